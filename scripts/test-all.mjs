@@ -1,0 +1,63 @@
+#!/usr/bin/env node
+// Every check of the project, in order: lint, type-check, unit tests, the six deployment builds,
+// the e2e builds and the end-to-end journeys in headless Chromium against the sandbox.
+// Ends with one line "N passed, N failed" summed over the test suites.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', CI: process.env.CI ?? 'true' };
+// The deployment builds need values that are never committed; this check only proves that each
+// configuration builds, so it fills any that are missing with inert placeholders.
+const PLACEHOLDERS = {
+  API_URL: 'https://api.invalid/',
+  API_KEY: '00000000000000000000000000000000',
+  NOTIF_URI: 'https://notif.invalid',
+  NOTIF_FUNCTIONCODE: 'A'.repeat(56),
+  INSIGHTS: '00000000-0000-0000-0000-000000000000',
+  AJUDA_URL: 'https://ajuda.invalid/',
+};
+for (const deployment of ['HOMOLOGA', 'HOMOLOGA_ZT', 'PROD', 'PROD_ZT']) {
+  for (const [name, value] of Object.entries(PLACEHOLDERS)) {
+    const variable = `TALIVO_${deployment}_${name}`;
+    if (!env[variable]) env[variable] = value;
+  }
+}
+
+let failedSteps = [];
+function step(name, command, args) {
+  console.log(`\n=== ${name}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) failedSteps.push(name);
+  return result.status === 0;
+}
+
+rmSync('reports', { recursive: true, force: true });
+mkdirSync('reports', { recursive: true });
+
+step('lint', 'node_modules/.bin/ng', ['lint']);
+step('prettier', 'node_modules/.bin/prettier', ['--check', '.']);
+step('type-check', 'npm', ['run', '--silent', 'typecheck']);
+step('unit tests', 'node_modules/.bin/vitest', ['run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json']);
+step('deployment builds', 'node', ['scripts/build.mjs', 'dev', 'dev_zt', 'homologa', 'homologa_zt', 'production', 'production_zt']);
+const built = step('e2e builds', 'node', ['scripts/build.mjs', 'e2e', 'e2e_zt']);
+if (built) step('end-to-end tests', 'node_modules/.bin/playwright', ['test', '--reporter=list,json']);
+
+function counts(file, read) {
+  if (!existsSync(file)) return { passed: 0, failed: 0 };
+  try {
+    return read(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return { passed: 0, failed: 1 };
+  }
+}
+const unit = counts('reports/unit.json', (r) => ({ passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) }));
+const e2e = counts('reports/e2e.json', (r) => ({
+  passed: r.stats?.expected ?? 0,
+  failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0),
+}));
+const passed = unit.passed + e2e.passed;
+const failed = unit.failed + e2e.failed + (failedSteps.length && unit.failed + e2e.failed === 0 ? failedSteps.length : 0);
+if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
+console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; e2e: ${e2e.passed} passed, ${e2e.failed} failed`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failedSteps.length ? 1 : 0);

@@ -1,0 +1,111 @@
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  IonToolbar,
+  MenuController,
+  ToastController,
+} from '@ionic/angular';
+import { NotificacoesService } from '../notificacoes/notificacoes.service';
+import { PushInstallation } from '../notificacoes/push-installation';
+import { CHROME, PLATFORM_INFO, TELEMETRY } from '../platform/ports';
+import { AppGlobals } from './app-globals';
+import { BusEvent, ToastMessage, toastColor, toastPosition } from './bus';
+import { GlobalService } from './global.service';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonRouterOutlet],
+})
+export class AppComponent implements OnInit, OnDestroy {
+  private readonly bus = inject(GlobalService);
+  private readonly toasts = inject(ToastController);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly chrome = inject(CHROME);
+  private readonly telemetry = inject(TELEMETRY);
+  private readonly push = inject(PushInstallation);
+  private readonly notificacoes = inject(NotificacoesService);
+  private unsubscribe: (() => void) | undefined;
+
+  readonly vUF = signal(AppGlobals.vUF);
+  readonly mPaciente = signal('');
+  readonly mCNS = signal('');
+  readonly menuNotificacoes = signal('Notificações');
+  readonly mNovas = signal(0);
+
+  ngOnInit(): void {
+    this.initializeApp().catch((error) => console.debug('start-up failed', error));
+  }
+
+  ngOnDestroy(): void {
+    this.unsubscribe?.();
+  }
+
+  private async initializeApp(): Promise<void> {
+    await this.platform.ready();
+    // Each step is started in order; none waits for the one before. A browser has no status bar
+    // or splash screen: those failures must not stop start-up.
+    this.chrome.setStatusBarStyleLight().catch(() => undefined);
+    this.chrome.setStatusBarBackgroundColor('#ffffff').catch(() => undefined);
+    this.chrome.hideSplash().catch(() => undefined);
+    this.unsubscribe = this.bus.subscribe((event) => this.onBusEvent(event));
+    // The compiled settings were applied by the app initializer, before the first navigation.
+    this.vUF.set(AppGlobals.vUF);
+    if (!AppGlobals.appInsights && AppGlobals.INSIGHTS) {
+      AppGlobals.appInsights = this.telemetry.create(AppGlobals.INSIGHTS);
+    }
+    if (this.platform.isNativeApp()) {
+      this.push.installPush().catch((error) => console.debug('push installation failed', error));
+    }
+  }
+
+  private onBusEvent(event: BusEvent): void {
+    if (event.tipo === 'Toast') {
+      const message = (event.item ?? {}) as ToastMessage;
+      void this.presentToast(message.Mensagem, message.Severidade, message.Posicao);
+    } else if (event.tipo === 'CarregaMenu') {
+      this.carregMenuEvent();
+    }
+  }
+
+  async presentToast(mensagem: string, severidade?: number, posicao?: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: mensagem,
+      color: toastColor(severidade),
+      position: toastPosition(posicao),
+      duration: 20000,
+      cssClass: 'backtoast',
+      buttons: [{ text: 'Fechar', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  carregMenuEvent(): void {
+    const paciente = AppGlobals.PacienteLogado;
+    this.mCNS.set(paciente?.CNS ?? '');
+    this.mPaciente.set(paciente?.NomePaciente ?? '');
+    this.menuNotificacoes.set('Notificações');
+    const cns = paciente?.CNS ?? '';
+    void this.notificacoes.carregar(cns).then((outcome) => {
+      if (!outcome) return;
+      this.mNovas.set(outcome.novas);
+      this.menuNotificacoes.set(outcome.novas > 0 ? `Notificações (${outcome.novas})` : 'Notificações');
+    });
+  }
+
+  async abrirNotificacoes(): Promise<void> {
+    await this.menu.close();
+    await this.router.navigateByUrl('/notificacoes');
+  }
+}

@@ -1,0 +1,26 @@
+import { ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { providePlatform } from '../platform/platform.providers';
+import { STORAGE } from '../platform/ports';
+import { routes } from './app.routes';
+import { AppGlobals } from './app-globals';
+import { DEPLOYMENT } from './deployment';
+import { IdlePreloading } from './preloading';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular({ mode: 'md' }),
+    provideRouter(routes, withPreloading(IdlePreloading)),
+    provideHttpClient(withFetch()),
+    ...providePlatform(),
+    // The settings and the key-value storage are ready before the router's first navigation,
+    // so the login screen can read the stored profiles as soon as it is created.
+    provideAppInitializer(() => {
+      AppGlobals.applySettings(DEPLOYMENT);
+      return inject(STORAGE).create();
+    }),
+  ],
+};

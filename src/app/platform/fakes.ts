@@ -1,0 +1,179 @@
+import {
+  ChromePort,
+  ExternalBrowserPort,
+  GeolocationPort,
+  MessageBoxPort,
+  PasswordHasherPort,
+  PlatformInfoPort,
+  Position,
+  PushHandlers,
+  PushPort,
+  ScannedCode,
+  ScannerPort,
+  StoragePort,
+  TelemetryClient,
+  TelemetryPort,
+} from './ports';
+
+/** In-memory storage; values are copied through JSON like the real store. */
+export class FakeStorage implements StoragePort {
+  readonly data = new Map<string, string>();
+  readonly ops: string[] = [];
+  async create(): Promise<void> {}
+  async get<T = unknown>(key: string): Promise<T | null> {
+    const raw = this.data.get(key);
+    if (raw === undefined) return null;
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      return null;
+    }
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.ops.push(`set ${key}`);
+    this.data.set(key, JSON.stringify(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.ops.push(`remove ${key}`);
+    this.data.delete(key);
+  }
+  /** Puts a raw stored text, for tests of odd stored values. */
+  setRaw(key: string, raw: string): void {
+    this.data.set(key, raw);
+  }
+}
+
+export class FakePlatformInfo implements PlatformInfoPort {
+  constructor(
+    public native = false,
+    public os: 'android' | 'ios' | 'web' = 'web',
+  ) {}
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  isNativeApp(): boolean {
+    return this.native;
+  }
+  isAndroid(): boolean {
+    return this.os === 'android';
+  }
+  isIOS(): boolean {
+    return this.os === 'ios';
+  }
+}
+
+export class FakeChrome implements ChromePort {
+  readonly calls: string[] = [];
+  constructor(private readonly fail = false) {}
+  private run(name: string): Promise<void> {
+    this.calls.push(name);
+    return this.fail ? Promise.reject(new Error('UNIMPLEMENTED')) : Promise.resolve();
+  }
+  setStatusBarStyleLight(): Promise<void> {
+    return this.run('style:LIGHT');
+  }
+  setStatusBarBackgroundColor(color: string): Promise<void> {
+    return this.run(`background:${color}`);
+  }
+  hideSplash(): Promise<void> {
+    return this.run('splash:hide');
+  }
+}
+
+export class FakeTelemetry implements TelemetryPort {
+  readonly created: string[] = [];
+  readonly events: { name: string; properties: Record<string, string> }[] = [];
+  readonly pageViews: (string | undefined)[] = [];
+  create(key: string): TelemetryClient {
+    this.created.push(key);
+    return {
+      trackEvent: (name, properties) => this.events.push({ name, properties }),
+      trackPageView: (name) => this.pageViews.push(name),
+    };
+  }
+}
+
+export class FakeMessageBox implements MessageBoxPort {
+  readonly shown: string[] = [];
+  async alert(message: string): Promise<void> {
+    this.shown.push(message);
+  }
+}
+
+export class FakeExternalBrowser implements ExternalBrowserPort {
+  readonly opened: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+export class FakeGeolocation implements GeolocationPort {
+  position: Position | Error = new Error('no position');
+  permissionAsked = 0;
+  async requestPermission(): Promise<void> {
+    this.permissionAsked++;
+  }
+  async getCurrentPosition(): Promise<Position> {
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
+  }
+}
+
+export class FakeScanner implements ScannerPort {
+  available: boolean | Error = true;
+  installMakesAvailable = true;
+  /** What the next scan gives: codes, null, or an error. */
+  next: ScannedCode[] | null | Error = [];
+  readonly calls: string[] = [];
+  async isModuleAvailable(): Promise<boolean> {
+    this.calls.push('isModuleAvailable');
+    if (this.available instanceof Error) throw this.available;
+    return this.available;
+  }
+  async installModule(): Promise<void> {
+    this.calls.push('installModule');
+    if (this.installMakesAvailable) this.available = true;
+  }
+  async scan(): Promise<ScannedCode[] | null> {
+    this.calls.push('scan');
+    if (this.next instanceof Error) throw this.next;
+    return this.next;
+  }
+  async stopScan(): Promise<void> {
+    this.calls.push('stopScan');
+  }
+  async removeAllListeners(): Promise<void> {
+    this.calls.push('removeAllListeners');
+  }
+}
+
+export class FakePush implements PushPort {
+  granted = true;
+  handlers: PushHandlers | undefined;
+  readonly calls: string[] = [];
+  async requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return this.granted;
+  }
+  async addListeners(handlers: PushHandlers): Promise<void> {
+    this.calls.push('addListeners');
+    this.handlers = handlers;
+  }
+  async register(): Promise<void> {
+    this.calls.push('register');
+  }
+}
+
+/** Fast, deterministic stand-in for PBKDF2 in unit tests (not a real hash). */
+export class FakePasswordHasher implements PasswordHasherPort {
+  private counter = 0;
+  newSalt(): string {
+    this.counter++;
+    return this.counter.toString(16).padStart(32, '0');
+  }
+  async hash(password: string, saltHex: string): Promise<string> {
+    let h = 0;
+    for (const ch of saltHex + '|' + password) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
+    return h.toString(16).padStart(64, '0');
+  }
+}

@@ -1,0 +1,106 @@
+import { InjectionToken } from '@angular/core';
+
+/** Key-value storage on the device. Values are JSON-encoded; a value that cannot be read gives null. */
+export interface StoragePort {
+  /** Resolves when the store is ready for use. */
+  create(): Promise<void>;
+  get<T = unknown>(key: string): Promise<T | null>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Facts about where the app runs. */
+export interface PlatformInfoPort {
+  ready(): Promise<void>;
+  /** True inside the installed phone app, false in a plain browser. */
+  isNativeApp(): boolean;
+  isAndroid(): boolean;
+  isIOS(): boolean;
+}
+
+/** Status bar and splash screen of the installed app; a browser rejects these calls. */
+export interface ChromePort {
+  setStatusBarStyleLight(): Promise<void>;
+  setStatusBarBackgroundColor(color: string): Promise<void>;
+  hideSplash(): Promise<void>;
+}
+
+export interface TelemetryClient {
+  trackEvent(name: string, properties: Record<string, string>): void;
+  trackPageView(name?: string): void;
+}
+
+export interface TelemetryPort {
+  /** Creates and starts a client with the instrumentation key; the SDK itself loads lazily. */
+  create(key: string): TelemetryClient;
+}
+
+/** A plain, blocking system message box. */
+export interface MessageBoxPort {
+  alert(message: string): Promise<void>;
+}
+
+/** Opens an address in the system's external browser (window "_system"). */
+export interface ExternalBrowserPort {
+  open(url: string): Promise<void>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface GeolocationPort {
+  /** Asks for permission where the platform needs it; resolves whatever the answer. */
+  requestPermission(): Promise<void>;
+  /** One reading of the current position; rejects when refused or unavailable. */
+  getCurrentPosition(): Promise<Position>;
+}
+
+export interface ScannedCode {
+  displayValue: string;
+}
+
+/** The barcode scanner with its code-recognition module. */
+export interface ScannerPort {
+  isModuleAvailable(): Promise<boolean>;
+  /** Requests the module's installation; resolves when the request has been handled. */
+  installModule(): Promise<void>;
+  /** Scans; resolves with the codes read (possibly none), rejects on failure. */
+  scan(): Promise<ScannedCode[] | null>;
+  stopScan(): Promise<void>;
+  removeAllListeners(): Promise<void>;
+}
+
+export interface PushHandlers {
+  onRegistration(token: string): void;
+  onRegistrationError(error: unknown): void;
+  onNotificationReceived(notification: unknown): void;
+  onNotificationActionPerformed(action: unknown): void;
+}
+
+/** The phone platforms' push service. */
+export interface PushPort {
+  /** Asks for permission; resolves true when granted. */
+  requestPermission(): Promise<boolean>;
+  /** Attaches the handlers (all at once). */
+  addListeners(handlers: PushHandlers): Promise<void>;
+  register(): Promise<void>;
+}
+
+/** Salted password hashing (PBKDF2-SHA256). Salts and hashes are lowercase hex. */
+export interface PasswordHasherPort {
+  newSalt(): string;
+  hash(password: string, saltHex: string): Promise<string>;
+}
+
+export const STORAGE = new InjectionToken<StoragePort>('StoragePort');
+export const PLATFORM_INFO = new InjectionToken<PlatformInfoPort>('PlatformInfoPort');
+export const CHROME = new InjectionToken<ChromePort>('ChromePort');
+export const TELEMETRY = new InjectionToken<TelemetryPort>('TelemetryPort');
+export const MESSAGE_BOX = new InjectionToken<MessageBoxPort>('MessageBoxPort');
+export const EXTERNAL_BROWSER = new InjectionToken<ExternalBrowserPort>('ExternalBrowserPort');
+export const GEOLOCATION = new InjectionToken<GeolocationPort>('GeolocationPort');
+export const SCANNER = new InjectionToken<ScannerPort>('ScannerPort');
+export const PUSH = new InjectionToken<PushPort>('PushPort');
+export const PASSWORD_HASHER = new InjectionToken<PasswordHasherPort>('PasswordHasherPort');

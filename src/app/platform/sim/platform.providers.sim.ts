@@ -1,0 +1,125 @@
+import { Provider } from '@angular/core';
+import { AppInsightsTelemetry, CapacitorGeolocation, PreferencesStorage } from '../adapters';
+import { WebCryptoPasswordHasher } from '../password-hasher';
+import {
+  CHROME,
+  ChromePort,
+  EXTERNAL_BROWSER,
+  ExternalBrowserPort,
+  GEOLOCATION,
+  MESSAGE_BOX,
+  MessageBoxPort,
+  PASSWORD_HASHER,
+  PLATFORM_INFO,
+  PlatformInfoPort,
+  PUSH,
+  PushHandlers,
+  PushPort,
+  SCANNER,
+  ScannedCode,
+  ScannerPort,
+  STORAGE,
+  TELEMETRY,
+} from '../ports';
+import { sim } from './sim-config';
+
+class SimPlatformInfo implements PlatformInfoPort {
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  isNativeApp(): boolean {
+    return !!sim().native;
+  }
+  isAndroid(): boolean {
+    return sim().native === 'android';
+  }
+  isIOS(): boolean {
+    return sim().native === 'ios';
+  }
+}
+
+class SimChrome implements ChromePort {
+  private run(entry: string): Promise<void> {
+    sim().log!.push(entry);
+    return sim().native ? Promise.resolve() : Promise.reject(new Error('UNIMPLEMENTED'));
+  }
+  setStatusBarStyleLight(): Promise<void> {
+    return this.run('statusbar:LIGHT');
+  }
+  setStatusBarBackgroundColor(color: string): Promise<void> {
+    return this.run(`statusbar:${color}`);
+  }
+  hideSplash(): Promise<void> {
+    return this.run('splash:hide');
+  }
+}
+
+class SimMessageBox implements MessageBoxPort {
+  async alert(message: string): Promise<void> {
+    sim().alerts!.push(message);
+  }
+}
+
+class SimBrowser implements ExternalBrowserPort {
+  async open(url: string): Promise<void> {
+    sim().opened!.push(url);
+  }
+}
+
+class SimScanner implements ScannerPort {
+  async isModuleAvailable(): Promise<boolean> {
+    sim().log!.push('scanner:isModuleAvailable');
+    if (!sim().native) throw new Error('UNIMPLEMENTED');
+    return sim().scannerModule !== false;
+  }
+  async installModule(): Promise<void> {
+    sim().log!.push('scanner:install');
+    if (sim().scannerInstallWorks !== false) sim().scannerModule = true;
+  }
+  async scan(): Promise<ScannedCode[] | null> {
+    sim().log!.push('scanner:scan');
+    const next = (sim().scans ??= []).shift();
+    if (next === undefined || next === '!error') throw new Error('scan failed');
+    return next === null ? null : [{ displayValue: next }];
+  }
+  async stopScan(): Promise<void> {
+    sim().log!.push('scanner:stop');
+  }
+  async removeAllListeners(): Promise<void> {
+    sim().log!.push('scanner:removeAllListeners');
+  }
+}
+
+class SimPush implements PushPort {
+  private handlers: PushHandlers | undefined;
+  async requestPermission(): Promise<boolean> {
+    sim().log!.push('push:permission');
+    if (!sim().native) throw new Error('UNIMPLEMENTED');
+    return sim().pushGranted !== false;
+  }
+  async addListeners(handlers: PushHandlers): Promise<void> {
+    sim().log!.push('push:listeners');
+    this.handlers = handlers;
+  }
+  async register(): Promise<void> {
+    sim().log!.push('push:register');
+    const token = sim().pushToken;
+    if (token) setTimeout(() => this.handlers?.onRegistration(token), 0);
+  }
+}
+
+/** Real storage, geolocation (Playwright serves the position), hashing and telemetry; the rest simulated. */
+export function providePlatform(): Provider[] {
+  return [
+    { provide: STORAGE, useClass: PreferencesStorage },
+    { provide: PLATFORM_INFO, useClass: SimPlatformInfo },
+    { provide: CHROME, useClass: SimChrome },
+    { provide: TELEMETRY, useClass: AppInsightsTelemetry },
+    { provide: MESSAGE_BOX, useClass: SimMessageBox },
+    { provide: EXTERNAL_BROWSER, useClass: SimBrowser },
+    { provide: GEOLOCATION, useClass: CapacitorGeolocation },
+    { provide: SCANNER, useClass: SimScanner },
+    { provide: PUSH, useClass: SimPush },
+    { provide: PASSWORD_HASHER, useFactory: () => new WebCryptoPasswordHasher() },
+  ];
+}

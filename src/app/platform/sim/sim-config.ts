@@ -1,0 +1,32 @@
+/**
+ * Simulated platform for end-to-end tests (e2e builds only). A test sets `window.__talivoSim`
+ * (with Playwright's addInitScript) before the app loads, and may change it later.
+ */
+export interface SimConfig {
+  /** Run as the installed app on this OS; absent means a plain browser. */
+  native?: 'android' | 'ios';
+  /** Push: token reported after register(); absent means no token ever arrives. */
+  pushToken?: string;
+  pushGranted?: boolean;
+  /** Scanner: module availability, whether installing makes it available, and the queue of scans. */
+  scannerModule?: boolean;
+  scannerInstallWorks?: boolean;
+  /** Each scan takes the next entry: a code text, null (no codes) or "!error". */
+  scans?: (string | null)[];
+  /** What the simulated platform did, for the test to read. */
+  log?: string[];
+  /** Message boxes shown. */
+  alerts?: string[];
+  /** Addresses opened in the external browser. */
+  opened?: string[];
+}
+
+export function sim(): SimConfig {
+  const w = window as unknown as { __talivoSim?: SimConfig };
+  w.__talivoSim ??= {};
+  const s = w.__talivoSim;
+  s.log ??= [];
+  s.alerts ??= [];
+  s.opened ??= [];
+  return s;
+}
