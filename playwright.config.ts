@@ -20,7 +20,14 @@ const distZt = process.env.E2E_DIST_ZT ?? 'dist/e2e_zt';
 const today = process.env.SANDBOX_TODAY ?? '';
 const launchOptions = {
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 };
 
 function server(p: number, staticDir: string) {

@@ -54,16 +54,27 @@ const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.arg
 if (isMain) {
   const configurations = process.argv.slice(2);
   if (!configurations.length) {
-    console.error('usage: node scripts/build.mjs <configuration...>  (dev, dev_zt, homologa, homologa_zt, production, production_zt, e2e, e2e_zt)');
+    console.error(
+      'usage: node scripts/build.mjs <configuration...>  (dev, dev_zt, homologa, homologa_zt, production, production_zt, e2e, e2e_zt)',
+    );
     process.exit(2);
   }
   for (const configuration of configurations) {
     prepare(configuration);
     const ng = join(root, 'node_modules/.bin/ng');
-    const result = spawnSync(ng, ['build', '--configuration', configuration, ...(process.env.NG_BUILD_ARGS ? process.env.NG_BUILD_ARGS.split(' ') : [])], {
-      cwd: root,
-      stdio: 'inherit',
-    });
+    const result = spawnSync(
+      ng,
+      [
+        'build',
+        '--configuration',
+        configuration,
+        ...(process.env.NG_BUILD_ARGS ? process.env.NG_BUILD_ARGS.split(' ') : []),
+      ],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
     if (result.status !== 0) process.exit(result.status ?? 1);
   }
 }

@@ -8,9 +8,16 @@ import { spawn } from 'node:child_process';
 const zt = process.argv.includes('--zt');
 const children = [
   spawn('node', ['node_modules/tsx/dist/cli.mjs', 'sandbox/main.ts', '--port', '8101'], { stdio: 'inherit' }),
-  spawn('node_modules/.bin/ng', ['serve', '--configuration', zt ? 'development_zt' : 'development'], { stdio: 'inherit' }),
+  spawn('node_modules/.bin/ng', ['serve', '--configuration', zt ? 'development_zt' : 'development'], {
+    stdio: 'inherit',
+  }),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-children.forEach((c) => c.on('exit', (code) => { stop(); process.exitCode = code ?? 0; }));
+children.forEach((c) =>
+  c.on('exit', (code) => {
+    stop();
+    process.exitCode = code ?? 0;
+  }),
+);

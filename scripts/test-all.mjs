@@ -37,8 +37,21 @@ mkdirSync('reports', { recursive: true });
 step('lint', 'node_modules/.bin/ng', ['lint']);
 step('prettier', 'node_modules/.bin/prettier', ['--check', '.']);
 step('type-check', 'npm', ['run', '--silent', 'typecheck']);
-step('unit tests', 'node_modules/.bin/vitest', ['run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json']);
-step('deployment builds', 'node', ['scripts/build.mjs', 'dev', 'dev_zt', 'homologa', 'homologa_zt', 'production', 'production_zt']);
+step('unit tests', 'node_modules/.bin/vitest', [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile.json=reports/unit.json',
+]);
+step('deployment builds', 'node', [
+  'scripts/build.mjs',
+  'dev',
+  'dev_zt',
+  'homologa',
+  'homologa_zt',
+  'production',
+  'production_zt',
+]);
 const built = step('e2e builds', 'node', ['scripts/build.mjs', 'e2e', 'e2e_zt']);
 if (built) step('end-to-end tests', 'node_modules/.bin/playwright', ['test', '--reporter=list,json']);
 
@@ -50,13 +63,14 @@ function counts(file, read) {
     return { passed: 0, failed: 1 };
   }
 }
-const unit = counts('reports/unit.json', (r) => ({ passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) }));
+const unit = counts('reports/unit.json', (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 }));
 const e2e = counts('reports/e2e.json', (r) => ({
   passed: r.stats?.expected ?? 0,
   failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0),
 }));
 const passed = unit.passed + e2e.passed;
-const failed = unit.failed + e2e.failed + (failedSteps.length && unit.failed + e2e.failed === 0 ? failedSteps.length : 0);
+const failed =
+  unit.failed + e2e.failed + (failedSteps.length && unit.failed + e2e.failed === 0 ? failedSteps.length : 0);
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; e2e: ${e2e.passed} passed, ${e2e.failed} failed`);
 console.log(`${passed} passed, ${failed} failed`);

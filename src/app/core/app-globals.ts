@@ -94,7 +94,13 @@ export class AppGlobals {
     return [text(p.NomePaciente), text(p.CodigoSexo), text(p.CnesUnidade), text(p.CNS)];
   }
 
-  private static eventProperties(evento: string, nome: string, sexo: string, cnes: string, cns: string): Record<string, string> {
+  private static eventProperties(
+    evento: string,
+    nome: string,
+    sexo: string,
+    cnes: string,
+    cns: string,
+  ): Record<string, string> {
     return { Pagina: evento, NomePaciente: nome, CodigoSexo: sexo, CNESUnidade: cnes, CNS: cns };
   }
 

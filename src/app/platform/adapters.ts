@@ -76,14 +76,18 @@ export class CapacitorChrome implements ChromePort {
 export class AppInsightsTelemetry implements TelemetryPort {
   create(key: string): TelemetryClient {
     const client = import('@microsoft/applicationinsights-web').then(({ ApplicationInsights }) => {
-      const ai = new ApplicationInsights({ config: { instrumentationKey: key, disableAjaxTracking: true, disableFetchTracking: true } });
+      const ai = new ApplicationInsights({
+        config: { instrumentationKey: key, disableAjaxTracking: true, disableFetchTracking: true },
+      });
       ai.loadAppInsights();
       return ai;
     });
     client.catch((e) => console.debug('telemetry unavailable', e));
     return {
-      trackEvent: (name, properties) => void client.then((ai) => ai.trackEvent({ name }, properties)).catch(() => undefined),
-      trackPageView: (name) => void client.then((ai) => ai.trackPageView(name ? { name } : undefined)).catch(() => undefined),
+      trackEvent: (name, properties) =>
+        void client.then((ai) => ai.trackEvent({ name }, properties)).catch(() => undefined),
+      trackPageView: (name) =>
+        void client.then((ai) => ai.trackPageView(name ? { name } : undefined)).catch(() => undefined),
     };
   }
 }
