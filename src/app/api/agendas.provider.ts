@@ -1,41 +1,73 @@
-import { Injectable } from '@angular/core';
-import type { HistoricoResult, AgendarResult, CancelarResult, SenhaResult, VagasResult } from './api-result';
+import { Injectable, inject } from '@angular/core';
+import { AppGlobals } from '../core/app-globals';
+import { ApiCaller } from './api-caller';
+import type { AgendarResult, CancelarResult, HistoricoResult, SenhaResult, VagasResult } from './api-result';
+import { API_TRANSPORT } from './http-transport';
 import type { NumOrText } from './records';
+import {
+  agendarHorarioRequest,
+  cancelarHorarioRequest,
+  gerarSenhaRequest,
+  listarAgendamentosRequest,
+  listarVagasRequest,
+} from './requests';
 
+/** Booking, rescheduling, cancelling, check-in and booking history. */
 @Injectable({ providedIn: 'root' })
 export class AgendasProvider {
-  /** ListarVagas (normal form, or with &reagenda=S after the token when reagenda is "S"). */
+  private readonly api = new ApiCaller(inject(API_TRANSPORT));
+
+  /** Free slots (ListarVagas); with the reschedule flag "S" the query carries reagenda=S. */
   listarPost(
-    _unidade: NumOrText,
-    _token: string,
-    _tipoAgenda: string,
-    _data: string,
-    _competencia: string,
-    _filtraData: string,
-    _reagenda?: string | null,
+    unidade: NumOrText,
+    token: string,
+    tipoAgenda: string,
+    data: string,
+    competencia: string,
+    filtraData: string,
+    reagenda?: string | null,
   ): Promise<VagasResult> {
-    return Promise.reject({ ListaAgendas: null, erro: '' });
+    const paciente = AppGlobals.PacienteLogado;
+    return this.api.send(
+      listarVagasRequest(
+        { unidade, token, tipoAgenda, data, competencia, filtraData, reagenda },
+        paciente?.CnesUnidade,
+        paciente?.CNS,
+      ),
+    );
   }
-  /** AgendarHorario (normal form, or the reschedule form when reagenda is "S"). */
+
+  /** Books a slot (AgendarHorario); with the reschedule flag "S" it replaces the current booking. */
   agendarHorario(
-    _idHorario: NumOrText,
-    _cns: string,
-    _siafisico: string,
-    _token: string,
-    _reagenda?: string | null,
+    idHorario: NumOrText,
+    cns: string,
+    siafisico: string,
+    token: string,
+    reagenda?: string | null,
   ): Promise<AgendarResult> {
-    return Promise.reject({ ListaRetornoAgendar: null, erro: '' });
+    return this.api.send(
+      agendarHorarioRequest(
+        { idHorario, cns, siafisico, token, reagenda },
+        AppGlobals.PacienteLogado?.CnesUnidade,
+        new Date(),
+      ),
+    );
   }
-  /** CancelarHorario */
-  cancelarHorario(_cns: string, _dataHora: string, _token: string, _tipoAgenda: string): Promise<CancelarResult> {
-    return Promise.reject({ ListaRetornoAgendar: null, erro: '' });
+
+  /** Cancels a booking (CancelarHorario); the booked date-time goes back unchanged. */
+  cancelarHorario(cns: string, dataHora: string, token: string, tipoAgenda: string): Promise<CancelarResult> {
+    return this.api.send(
+      cancelarHorarioRequest(cns, dataHora, token, tipoAgenda, AppGlobals.PacienteLogado?.CnesUnidade),
+    );
   }
-  /** GerarSenha */
-  cheguei(_cns: string, _dataHora: string, _token: string): Promise<SenhaResult> {
-    return Promise.reject({ ListaRetornoAgendar: null, erro: '' });
+
+  /** Checks the patient in and issues the queue ticket (GerarSenha). */
+  cheguei(cns: string, dataHora: string, token: string): Promise<SenhaResult> {
+    return this.api.send(gerarSenhaRequest(cns, dataHora, token, AppGlobals.PacienteLogado?.CnesUnidade));
   }
-  /** ListarAgendamentos (d_fim=2100-12-31) */
-  ListarAgendamentos(_cns: string, _token: string): Promise<HistoricoResult> {
-    return Promise.reject({ ListaAgendas: null, erro: '' });
+
+  /** The patient's bookings, past and future (ListarAgendamentos up to 2100-12-31). */
+  ListarAgendamentos(cns: string, token: string): Promise<HistoricoResult> {
+    return this.api.send(listarAgendamentosRequest(cns, token, AppGlobals.PacienteLogado?.CnesUnidade));
   }
 }

@@ -1,0 +1,31 @@
+import { AppGlobals } from '../core/app-globals';
+import { AnswerOutcome, failedWithoutAnswer, readAnswer } from './answer';
+import { buildAddress, REQUEST_BODY } from './query';
+import type { ApiRequest } from './requests';
+import type { ApiTransport } from './transport';
+
+/**
+ * The request frame shared by every dispensing-API call: POST to API_URL + endpoint + query, body
+ * `""`, fresh headers from AppGlobals at each request (so a client created before the settings were
+ * applied still sends the current key), no retry and no time limit of our own.
+ *
+ * `send` resolves with the result when the call completes (success or refusal) and rejects with the
+ * result when it fails; it never rejects with anything else.
+ */
+export class ApiCaller {
+  constructor(private readonly transport: ApiTransport) {}
+
+  async send<R>(request: ApiRequest): Promise<R> {
+    let outcome: AnswerOutcome;
+    try {
+      const url = buildAddress(AppGlobals.API_URL, request.config.endpoint, request.query);
+      const reply = await this.transport.post(url, AppGlobals.getHeader(), REQUEST_BODY);
+      outcome = readAnswer(request.config, reply.status, reply.bodyText);
+    } catch {
+      // A transport that breaks its promise not to reject still ends as a failed call.
+      outcome = failedWithoutAnswer(request.config);
+    }
+    if (outcome.completed) return outcome.result as R;
+    return Promise.reject(outcome.result as R);
+  }
+}

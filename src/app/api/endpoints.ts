@@ -1,0 +1,81 @@
+/** How an endpoint's answer becomes its ApiResult. */
+export interface EndpointConfig {
+  /** Endpoint name, appended to the API base address. */
+  readonly endpoint: string;
+  /** Name of the payload member of the result. */
+  readonly member: string;
+  /** Message of a refused or unreadable answer. */
+  readonly failureMessage: string;
+  /** Whether an HTTP failure takes the API's message from the error body. */
+  readonly readsErrorBody: boolean;
+  /** "first": the payload is the first element of the `data` list; "list": the payload is `data`. */
+  readonly payload: 'first' | 'list';
+}
+
+const ACESSO_NEGADO = 'Acesso Negado';
+const ERRO_AGENDAS = 'Erro ao carregar a lista de agendas.';
+const ERRO_AGENDAR = 'Erro ao agendar horário.';
+
+export const GENERATE_TOKEN: EndpointConfig = {
+  endpoint: 'GenerateToken',
+  member: 'Paciente',
+  failureMessage: ACESSO_NEGADO,
+  readsErrorBody: true,
+  payload: 'first',
+};
+
+export const LISTAR_MEDICAMENTOS: EndpointConfig = {
+  endpoint: 'ListarMedicamentos',
+  member: 'ListaMedicamentos',
+  failureMessage: 'Erro ao carregar a lista de medicamentos.',
+  readsErrorBody: false,
+  payload: 'list',
+};
+
+export const LISTAR_UNIDADES_ADESAO: EndpointConfig = {
+  endpoint: 'ListarUnidadesAdesao',
+  member: 'Item',
+  failureMessage: 'Erro ao carregar a lista de farmácias.',
+  readsErrorBody: false,
+  payload: 'list',
+};
+
+export const LISTAR_VAGAS: EndpointConfig = {
+  endpoint: 'ListarVagas',
+  member: 'ListaAgendas',
+  failureMessage: ERRO_AGENDAS,
+  readsErrorBody: true,
+  payload: 'list',
+};
+
+export const AGENDAR_HORARIO: EndpointConfig = {
+  endpoint: 'AgendarHorario',
+  member: 'ListaRetornoAgendar',
+  failureMessage: ERRO_AGENDAR,
+  readsErrorBody: true,
+  payload: 'list',
+};
+
+export const CANCELAR_HORARIO: EndpointConfig = {
+  endpoint: 'CancelarHorario',
+  member: 'ListaRetornoAgendar',
+  failureMessage: ERRO_AGENDAR,
+  readsErrorBody: true,
+  payload: 'list',
+};
+
+export const GERAR_SENHA: EndpointConfig = {
+  endpoint: 'GerarSenha',
+  member: 'ListaRetornoAgendar',
+  failureMessage: ERRO_AGENDAR,
+  readsErrorBody: true,
+  payload: 'list',
+};
+
+export const LISTAR_AGENDAMENTOS: EndpointConfig = {
+  endpoint: 'ListarAgendamentos',
+  member: 'ListaAgendas',
+  failureMessage: ERRO_AGENDAS,
+  readsErrorBody: true,
+  payload: 'list',
+};
