@@ -4,24 +4,11 @@
 // Ends with one line "N passed, N failed" summed over the test suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { withPlaceholders } from './placeholder-env.mjs';
 
-const env = { ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', CI: process.env.CI ?? 'true' };
 // The deployment builds need values that are never committed; this check only proves that each
 // configuration builds, so it fills any that are missing with inert placeholders.
-const PLACEHOLDERS = {
-  API_URL: 'https://api.invalid/',
-  API_KEY: '00000000000000000000000000000000',
-  NOTIF_URI: 'https://notif.invalid',
-  NOTIF_FUNCTIONCODE: 'A'.repeat(56),
-  INSIGHTS: '00000000-0000-0000-0000-000000000000',
-  AJUDA_URL: 'https://ajuda.invalid/',
-};
-for (const deployment of ['HOMOLOGA', 'HOMOLOGA_ZT', 'PROD', 'PROD_ZT']) {
-  for (const [name, value] of Object.entries(PLACEHOLDERS)) {
-    const variable = `TALIVO_${deployment}_${name}`;
-    if (!env[variable]) env[variable] = value;
-  }
-}
+const env = withPlaceholders({ ...process.env, NO_COLOR: '1', FORCE_COLOR: '0', CI: process.env.CI ?? 'true' });
 
 let failedSteps = [];
 function step(name, command, args) {

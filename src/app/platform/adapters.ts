@@ -75,13 +75,16 @@ export class CapacitorChrome implements ChromePort {
 /** Application Insights, loaded only when the first client is created. */
 export class AppInsightsTelemetry implements TelemetryPort {
   create(key: string): TelemetryClient {
-    const client = import('@microsoft/applicationinsights-web').then(({ ApplicationInsights }) => {
-      const ai = new ApplicationInsights({
-        config: { instrumentationKey: key, disableAjaxTracking: true, disableFetchTracking: true },
+    // The SDK is fetched only once start-up is over, so it never competes with the first screen.
+    const client = afterStartup()
+      .then(() => import('@microsoft/applicationinsights-web'))
+      .then(({ ApplicationInsights }) => {
+        const ai = new ApplicationInsights({
+          config: { instrumentationKey: key, disableAjaxTracking: true, disableFetchTracking: true },
+        });
+        ai.loadAppInsights();
+        return ai;
       });
-      ai.loadAppInsights();
-      return ai;
-    });
     client.catch((e) => console.debug('telemetry unavailable', e));
     return {
       trackEvent: (name, properties) =>
@@ -90,6 +93,19 @@ export class AppInsightsTelemetry implements TelemetryPort {
         void client.then((ai) => ai.trackPageView(name ? { name } : undefined)).catch(() => undefined),
     };
   }
+}
+
+/** Resolves once the page has loaded and the browser is idle. */
+function afterStartup(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = () => {
+      const w = window as Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void };
+      if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 5000 });
+      else setTimeout(resolve, 2000);
+    };
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
 }
 
 export class WindowMessageBox implements MessageBoxPort {
