@@ -141,7 +141,7 @@ export function aplicaSenha(entry: AppointmentEntry, ticket: TicketRow): void {
 
 /** "D" when every row is a pick-up, "R" when none is, "T" when both kinds occur. */
 export function tipoCancelamento(rows: readonly MedicineItem[]): TipoAgenda | '' {
-  let tipo: TipoAgenda | '' = '';
+  let tipo = '' as TipoAgenda | '';
   for (const row of rows) {
     if (row.TipoAgenda === 'D') tipo = tipo === 'R' || tipo === 'T' ? 'T' : 'D';
     else tipo = tipo === 'D' || tipo === 'T' ? 'T' : 'R';
