@@ -1,4 +1,4 @@
-import type { MedicineItem, NumOrText } from '../api/records';
+import type { HistoryRow, MedicineItem, NumOrText } from '../api/records';
 
 /** One competence month of one medicine (an element of `ListaDatas`). */
 export interface MonthSlot {
@@ -28,4 +28,21 @@ export interface MedicineGroup {
   LME: string;
   Quantidade: NumOrText;
   ListaDatas: MonthSlot[];
+}
+
+/** One record of the booking history in its medicine's card. */
+export interface HistoryItem {
+  /** Column width in twelfths: "3" or "6". */
+  size: string;
+  /** "close-circle", "calendar" or "checkmark-circle". */
+  icon: string;
+  /** Colour of the icon: "danger", "secondary" or "success". */
+  color: string;
+  Agenda: HistoryRow;
+}
+
+/** The booking history of one medicine name. */
+export interface HistoryGroup {
+  Medicamento: string;
+  ListaDatas: HistoryItem[];
 }
