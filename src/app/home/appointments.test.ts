@@ -3,7 +3,6 @@ import type { MedicineItem } from '../api/records';
 import {
   AppointmentEntry,
   aplicaSenha,
-  compareCodePoints,
   dentroDoRaio,
   deg2rad,
   diaMes,
@@ -140,20 +139,6 @@ describe('geraListaCheguei', () => {
   it('builds an empty list from no groups or no scheduled months', () => {
     expect(geraListaCheguei([])).toEqual([]);
     expect(geraListaCheguei([group(slot(row(), false))])).toEqual([]);
-  });
-});
-
-describe('compareCodePoints', () => {
-  it.each([
-    ['a', 'b', -1],
-    ['b', 'a', 1],
-    ['ab', 'ab', 0],
-    ['ab', 'abc', -1],
-    ['Z', 'a', -1],
-    // An astral character sorts after U+FFFD by code point (UTF-16 units would put it before).
-    ['\u{1F600}', '\uFFFD', 1],
-  ])('%j vs %j gives %i', (a, b, expected) => {
-    expect(compareCodePoints(a, b)).toBe(expected);
   });
 });
 

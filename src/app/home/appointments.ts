@@ -1,5 +1,6 @@
 import type { MedicineItem, NumOrText, TicketRow } from '../api/records';
 import type { Position } from '../platform/ports';
+import { month2, sortByKey, textOf as text } from './sort-keys';
 import type { MedicineGroup, MonthSlot } from './view-model';
 
 /** One scheduled pick-up date-time with the medicine rows to be collected then. */
@@ -38,27 +39,6 @@ export const TOAST_FARMACIA_NAO_CONFERE =
 
 const EARTH_RADIUS_KM = 6371;
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** Month as two digits ("3" and 3 give "03"). */
-function month2(value: unknown): string {
-  return text(value).padStart(2, '0');
-}
-
-/** Three-way comparison of texts by Unicode code point. */
-export function compareCodePoints(a: string, b: string): number {
-  const ca = Array.from(a);
-  const cb = Array.from(b);
-  const n = Math.min(ca.length, cb.length);
-  for (let i = 0; i < n; i++) {
-    const d = ca[i].codePointAt(0)! - cb[i].codePointAt(0)!;
-    if (d !== 0) return d < 0 ? -1 : 1;
-  }
-  return ca.length === cb.length ? 0 : ca.length < cb.length ? -1 : 1;
-}
-
 /** Order of the appointment rows: date-time, LME, competence month, medicine name. */
 export function sortKey(row: MedicineItem): string {
   return (
@@ -93,19 +73,18 @@ function newEntry(row: MedicineItem): AppointmentEntry {
  * fields taken from its first row.
  */
 export function geraListaCheguei(listaMedicamentos: readonly MedicineGroup[]): AppointmentEntry[] {
-  const rows: { row: MedicineItem; key: string }[] = [];
+  const scheduled: MedicineItem[] = [];
   for (const group of listaMedicamentos) {
     for (const slot of group.ListaDatas ?? []) {
-      if (slot.isAgendada === true && slot.Medicamento)
-        rows.push({ row: slot.Medicamento, key: sortKey(slot.Medicamento) });
+      if (slot.isAgendada === true && slot.Medicamento) scheduled.push(slot.Medicamento);
     }
   }
-  rows.sort((a, b) => compareCodePoints(a.key, b.key));
+  const rows = sortByKey(scheduled, sortKey);
 
   const lista: AppointmentEntry[] = [];
   let current: AppointmentEntry | undefined;
   let currentDate = '';
-  for (const { row } of rows) {
+  for (const row of rows) {
     const date = text(row.CompetenciaDataAgendada);
     if (!current || date !== currentDate) {
       current = newEntry(row);
