@@ -30,6 +30,12 @@ step('unit tests', 'node_modules/.bin/vitest', [
   '--reporter=json',
   '--outputFile.json=reports/unit.json',
 ]);
+step('component tests', 'node_modules/.bin/ng', [
+  'test',
+  '--reporters=json',
+  '--reporters=default',
+  '--output-file=reports/component.json',
+]);
 step('deployment builds', 'node', [
   'scripts/build.mjs',
   'dev',
@@ -51,14 +57,20 @@ function counts(file, read) {
   }
 }
 const unit = counts('reports/unit.json', (r) => ({ passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0 }));
+const component = counts('reports/component.json', (r) => ({
+  passed: r.numPassedTests ?? 0,
+  failed: r.numFailedTests ?? 0,
+}));
 const e2e = counts('reports/e2e.json', (r) => ({
   passed: r.stats?.expected ?? 0,
   failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0),
 }));
-const passed = unit.passed + e2e.passed;
+const passed = unit.passed + component.passed + e2e.passed;
 const failed =
   unit.failed + e2e.failed + (failedSteps.length && unit.failed + e2e.failed === 0 ? failedSteps.length : 0);
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
-console.log(`\nunit: ${unit.passed} passed, ${unit.failed} failed; e2e: ${e2e.passed} passed, ${e2e.failed} failed`);
+console.log(
+  `\nunit: ${unit.passed} passed, ${unit.failed} failed; components: ${component.passed} passed, ${component.failed} failed; e2e: ${e2e.passed} passed, ${e2e.failed} failed`,
+);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failedSteps.length ? 1 : 0);

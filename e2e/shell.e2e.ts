@@ -1,0 +1,62 @@
+import { expect, expectAccessible, test } from './fixtures';
+
+test.describe('app shell', () => {
+  test('the empty path opens the login screen', async ({ page, sandbox: _sandbox }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login')).toBeVisible();
+  });
+
+  test('the old medicines address leads to the home route', async ({ page, sandbox: _sandbox }) => {
+    await page.goto('/listamedicamentos.html');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('the page is Portuguese, fixes the zoom and turns off telephone detection', async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
+    await page.goto('/login');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pt');
+    await expect(page.locator('meta[name="viewport"]')).toHaveAttribute(
+      'content',
+      /maximum-scale=1\.0.*user-scalable=no/,
+    );
+    await expect(page.locator('meta[name="format-detection"]')).toHaveAttribute('content', 'telephone=no');
+  });
+
+  test('the side menu shows "Notificações" before any access and leads to the notices', async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
+    await page.goto('/login');
+    await page.locator('app-login').waitFor();
+    // The menu opens by a swipe from the start edge.
+    await page.mouse.move(2, 400);
+    await page.mouse.down();
+    await page.mouse.move(120, 400, { steps: 8 });
+    await page.mouse.move(260, 400, { steps: 8 });
+    await page.mouse.up();
+    const entry = page.locator('ion-menu ion-item', { hasText: 'Notificações' });
+    await expect(entry).toBeVisible();
+    await expect(entry).toHaveText('Notificações');
+    await expectAccessible(page);
+    await entry.click();
+    await expect(page).toHaveURL(/\/notificacoes$/);
+  });
+
+  test('in a browser, the start-up runs without push and the failed status-bar calls do not stop it', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.goto('/login');
+    await page.locator('app-login').waitFor();
+    const log = await page.evaluate(
+      () => (window as unknown as { __talivoSim?: { log?: string[] } }).__talivoSim?.log ?? [],
+    );
+    expect(log).toEqual(expect.arrayContaining(['statusbar:LIGHT', 'statusbar:#ffffff', 'splash:hide']));
+    expect(log.some((l) => l.startsWith('push:'))).toBe(false);
+    const requests = await sandbox.get<{ path: string }[]>('requests');
+    expect(requests.some((r) => r.path.includes('/register'))).toBe(false);
+  });
+});

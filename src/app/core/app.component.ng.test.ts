@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ToastController, provideIonicAngular } from '@ionic/angular';
+import { NotificacoesService } from '../notificacoes/notificacoes.service';
+import { FakeChrome, FakePlatformInfo, FakeTelemetry } from '../platform/fakes';
+import { CHROME, PLATFORM_INFO, TELEMETRY } from '../platform/ports';
+import { AppComponent } from './app.component';
+import { AppGlobals } from './app-globals';
+import { GlobalService } from './global.service';
+
+describe('AppComponent', () => {
+  let created: Record<string, unknown>[];
+  let chrome: FakeChrome;
+  let telemetry: FakeTelemetry;
+
+  beforeEach(() => {
+    created = [];
+    chrome = new FakeChrome(true);
+    telemetry = new FakeTelemetry();
+    AppGlobals.INSIGHTS = 'key-1';
+    AppGlobals.appInsights = undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo(false) },
+        { provide: CHROME, useValue: chrome },
+        { provide: TELEMETRY, useValue: telemetry },
+        { provide: NotificacoesService, useValue: { carregar: async () => ({ novas: 3 }) } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: Record<string, unknown>) => {
+              created.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  async function start() {
+    const fixture = TestBed.createComponent(AppComponent);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 0));
+    return fixture;
+  }
+
+  it('starts in a browser although the status bar and splash calls fail, and creates telemetry once', async () => {
+    await start();
+    expect(chrome.calls).toEqual(['style:LIGHT', 'background:#ffffff', 'splash:hide']);
+    expect(telemetry.created).toEqual(['key-1']);
+    await start();
+    expect(telemetry.created).toEqual(['key-1']);
+  });
+
+  it('shows a "Toast" event as a 20-second toast with one "Fechar" button', async () => {
+    await start();
+    TestBed.inject(GlobalService).publishToast({ Mensagem: 'Acesso Negado', Severidade: 2, Posicao: 'top' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(created).toEqual([
+      expect.objectContaining({
+        message: 'Acesso Negado',
+        color: 'danger',
+        position: 'top',
+        duration: 20000,
+        cssClass: 'backtoast',
+        buttons: [expect.objectContaining({ text: 'Fechar' })],
+      }),
+    ]);
+  });
+
+  it('fills the menu with the active patient and counts the new notices', async () => {
+    const fixture = await start();
+    AppGlobals.PacienteLogado = {
+      CodigoPaciente: 1,
+      NomePaciente: 'MARIA',
+      CNS: '700000000000001',
+      DataNascimento: '',
+    };
+    TestBed.inject(GlobalService).carregMenuEvent(null);
+    await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+    const app = fixture.componentInstance;
+    expect(app.mPaciente()).toBe('MARIA');
+    expect(app.mCNS()).toBe('700000000000001');
+    expect(app.menuNotificacoes()).toBe('Notificações (3)');
+  });
+});
