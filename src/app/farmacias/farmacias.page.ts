@@ -1,15 +1,235 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  AfterViewChecked,
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  Input,
+  OnDestroy,
+  ViewChild,
+  inject,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import type * as Leaflet from 'leaflet';
+import { FarmaciasProvider } from '../api/farmacias.provider';
+import type { UnitRecord } from '../api/records';
+import { AppGlobals } from '../core/app-globals';
+import { ErrorToast } from '../core/feedback';
+import { GEOLOCATION, PLATFORM_INFO } from '../platform/ports';
+import {
+  ICON_VOCE,
+  MAP_CENTRE,
+  MAP_ZOOM,
+  POPUP_VOCE,
+  ProfileWithUnit,
+  TILE_ATTRIBUTION,
+  patientUnitCode,
+  unitMarkers,
+} from './markers';
 
+type LeafletModule = typeof Leaflet;
+
+const ERRO_LOCALIZACAO = 'Erro na captura da localização.';
+
+/** Popups stay open together and close on a tap on the map. */
+const POPUP_OPTIONS: Leaflet.PopupOptions = { autoClose: false, closeOnClick: true };
+
+const LEAFLET_CSS_ID = 'leaflet-css';
+const LEAFLET_CSS_HREF = 'assets/leaflet/leaflet.css';
+
+/** Leaflet's style sheet, added to the page the first time the map opens. */
+function loadLeafletCss(doc: Document): Promise<void> {
+  const existing = doc.getElementById(LEAFLET_CSS_ID) as HTMLLinkElement | null;
+  if (existing?.sheet) return Promise.resolve();
+  return new Promise((resolve) => {
+    const link = existing ?? doc.createElement('link');
+    // A sheet that fails to load must not keep the map from opening.
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+    if (!existing) {
+      link.id = LEAFLET_CSS_ID;
+      link.rel = 'stylesheet';
+      link.href = LEAFLET_CSS_HREF;
+      doc.head.appendChild(link);
+    }
+  });
+}
+
+async function loadLeaflet(): Promise<LeafletModule> {
+  const mod = await import('leaflet');
+  return (mod as unknown as { default?: LeafletModule }).default ?? mod;
+}
+
+/**
+ * The pharmacies map, a modal screen opened by the login screen with its list of profiles: the
+ * user's position and every unit of the programme, the unit of the last profile with its own icon.
+ */
 @Component({
   selector: 'app-farmacias',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonContent, IonButton],
   template: `
-    <ion-header
-      ><ion-toolbar color="primary"><ion-title>Farmácias</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
+    <ion-content [scrollY]="false">
+      <div id="map" #mapa role="region" aria-label="Mapa das farmácias atendidas"></div>
+      <ion-button slot="fixed" class="fechar" expand="block" shape="round" [color]="'primary' + vUF" (click)="fechar()"
+        >Fechar</ion-button
+      >
+    </ion-content>
+  `,
+  styles: `
+    #map {
+      height: 100%;
+      width: 100%;
+      /* Keeps Leaflet's own layers beneath the floating button. */
+      position: relative;
+      z-index: 0;
+      isolation: isolate;
+    }
+    .fechar {
+      position: absolute;
+      left: 5%;
+      right: 5%;
+      bottom: calc(20px + var(--ion-safe-area-bottom, 0px));
+      width: 90%;
+      margin: 0;
+      z-index: 10;
+      font-weight: bold;
+    }
   `,
 })
-export class FarmaciasPage {}
+export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy {
+  private readonly farmacias = inject(FarmaciasProvider);
+  private readonly geolocation = inject(GEOLOCATION);
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly errorToast = inject(ErrorToast);
+  private readonly modal = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly document = inject(DOCUMENT);
+
+  /** The login screen's displayed profiles; only `Paciente.CodigoUnidade` of the last one is read. */
+  @Input() listaUsuarios: readonly ProfileWithUnit[] | null | undefined = [];
+
+  @ViewChild('mapa', { static: true }) private mapElement!: ElementRef<HTMLElement>;
+
+  readonly vUF = AppGlobals.vUF;
+  /** Copy of the last unit list received. */
+  mListaFarmacias: UnitRecord[] = [];
+  /** The patient's unit code, as the last profile holds it. */
+  codigoUnidadePaciente: unknown;
+
+  private L: LeafletModule | undefined;
+  private map: Leaflet.Map | undefined;
+  private resizeObserver: ResizeObserver | undefined;
+  private destroyed = false;
+
+  ngAfterViewInit(): void {
+    this.initMap().catch((error) => console.debug('map failed', error));
+  }
+
+  ngAfterViewChecked(): void {
+    this.remeasure();
+  }
+
+  ionViewDidEnter(): void {
+    this.remeasure();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.resizeObserver?.disconnect();
+    this.map?.remove();
+    this.map = undefined;
+  }
+
+  fechar(): void {
+    // Opened through its route instead of as a modal screen, it goes back to the login screen.
+    this.modal.dismiss().catch(() => this.router.navigateByUrl('/login'));
+  }
+
+  /** Re-measures the container after layout or a change of size, keeping the map's centre. */
+  private remeasure(): void {
+    this.map?.invalidateSize({ animate: true, pan: true });
+  }
+
+  private async initMap(): Promise<void> {
+    await this.platform.ready();
+    const [L] = await Promise.all([loadLeaflet(), loadLeafletCss(this.document)]);
+    if (this.destroyed) return;
+    this.L = L;
+    const map = L.map(this.mapElement.nativeElement, {
+      center: MAP_CENTRE,
+      zoom: MAP_ZOOM,
+      zoomControl: false,
+      closePopupOnClick: true,
+    });
+    L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map);
+    map.attributionControl.setPrefix(false);
+    L.tileLayer(AppGlobals.MAP_TILES, { attribution: TILE_ATTRIBUTION, maxZoom: 19 }).addTo(map);
+    map.on('popupopen', (event) => {
+      event.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fechar');
+    });
+    this.map = map;
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resizeObserver = new ResizeObserver(() => this.remeasure());
+      this.resizeObserver.observe(this.mapElement.nativeElement);
+    }
+    this.remeasure();
+
+    await this.localizar();
+    await this.getListaFarmacias();
+  }
+
+  /** One reading of the position: the user's marker, or the location toast. */
+  private async localizar(): Promise<void> {
+    try {
+      await this.geolocation.requestPermission();
+      const position = await this.geolocation.getCurrentPosition();
+      if (this.destroyed || !this.map || !this.L) return;
+      this.L.marker([position.latitude, position.longitude], {
+        icon: this.L.icon(ICON_VOCE),
+        title: 'Você',
+        alt: 'Você',
+        keyboard: true,
+      })
+        .bindPopup(POPUP_VOCE, POPUP_OPTIONS)
+        .addTo(this.map);
+    } catch {
+      if (!this.destroyed) this.errorToast.show(ERRO_LOCALIZACAO);
+    }
+  }
+
+  private async getListaFarmacias(): Promise<void> {
+    try {
+      const result = await this.farmacias.listarPost();
+      if (this.destroyed) return;
+      if (result.Item) {
+        this.mListaFarmacias = Array.isArray(result.Item) ? [...result.Item] : [];
+        this.initMap2();
+      } else {
+        this.errorToast.show(result.erro);
+      }
+    } catch (failure) {
+      if (!this.destroyed) this.errorToast.failure(failure);
+    }
+  }
+
+  /** Places the unit markers, the patient's unit on top of the others. */
+  private initMap2(): void {
+    const { L, map } = this;
+    if (!L || !map) return;
+    this.codigoUnidadePaciente = patientUnitCode(this.listaUsuarios);
+    for (const unit of unitMarkers(this.mListaFarmacias, this.listaUsuarios)) {
+      L.marker([unit.latitude, unit.longitude], {
+        icon: L.icon(unit.icon),
+        title: unit.nome,
+        alt: unit.nome,
+        keyboard: true,
+        zIndexOffset: unit.paciente ? 1000 : 0,
+      })
+        .bindPopup(unit.popupHtml, POPUP_OPTIONS)
+        .addTo(map);
+    }
+  }
+}
