@@ -1,15 +1,114 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { AppGlobals } from '../core/app-globals';
+import { STORAGE } from '../platform/ports';
+import { NoticeRow, noticeRows } from './inbox';
 
+/** The notices screen: the signed-in patient's stored inbox, newest fetch first. */
 @Component({
   selector: 'app-notificacoes',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonChip,
+    IonLabel,
+    IonNote,
+  ],
   template: `
-    <ion-header
-      ><ion-toolbar color="primary"><ion-title>NOTIFICAÇÕES</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding"></ion-content>
+    <ion-header>
+      <ion-toolbar [color]="'primary' + vUF">
+        <ion-buttons slot="start">
+          <ion-back-button [defaultHref]="voltarPara" text="" aria-label="Voltar"></ion-back-button>
+        </ion-buttons>
+        <ion-title>NOTIFICAÇÕES</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content>
+      @if (rows(); as rows) {
+        @if (rows.length === 0) {
+          <p class="vazio">Nenhuma notificação recebida.</p>
+        } @else {
+          <ion-list lines="full" class="avisos">
+            @for (row of rows; track $index) {
+              <ion-item>
+                @if (row.novo) {
+                  <ion-chip slot="start" color="danger" class="novo">NOVO</ion-chip>
+                }
+                <ion-label class="ion-text-wrap texto">{{ row.texto }}</ion-label>
+                <ion-note slot="end" class="data">{{ row.data }}</ion-note>
+              </ion-item>
+            }
+          </ion-list>
+        }
+      }
+    </ion-content>
+  `,
+  styles: `
+    ion-title {
+      font-weight: 700;
+    }
+    .vazio {
+      margin: 32px 16px;
+      text-align: center;
+      color: #4d4d4d;
+    }
+    .novo {
+      font-weight: 700;
+      flex-shrink: 0;
+    }
+    .texto {
+      white-space: normal;
+    }
+    .data {
+      color: #4d4d4d;
+      font-size: 0.85rem;
+      text-align: end;
+      max-width: 6.5rem;
+      white-space: normal;
+    }
   `,
 })
-export class NotificacoesPage {}
+export class NotificacoesPage implements OnInit {
+  private readonly storage = inject(STORAGE);
+
+  readonly vUF = AppGlobals.vUF;
+  /** Where the back button leads when the screen was opened without a screen below it. */
+  readonly voltarPara = AppGlobals.PacienteLogado ? '/home' : '/login';
+  /** Null until the stored inbox has been read. */
+  readonly rows = signal<NoticeRow[] | null>(null);
+
+  ngOnInit(): void {
+    AppGlobals.Telemetria('Notificacoes', ...AppGlobals.patientTelemetry());
+    void this.carregar();
+  }
+
+  private async carregar(): Promise<void> {
+    const usuario = AppGlobals.usuarioLogado;
+    let stored: unknown = null;
+    if (usuario !== undefined && usuario !== null && String(usuario) !== '') {
+      stored = await this.storage
+        .get<unknown>(AppGlobals.patientKey(AppGlobals.storage_notificacao, String(usuario)))
+        .catch(() => null);
+    }
+    this.rows.set(noticeRows(stored));
+  }
+}

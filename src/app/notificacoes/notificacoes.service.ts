@@ -1,15 +1,66 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { AppGlobals } from '../core/app-globals';
+import { GlobalService } from '../core/global.service';
+import { STORAGE } from '../platform/ports';
+import { FetchedNotices, NoticeAnswer, fetchedNotices, mergeInbox } from './inbox';
+import { NotificacaoProvider } from './notificacao.provider';
 
 /** The outcome of one notice fetch, for the side menu. */
 export interface NoticeFetchOutcome {
   novas: number;
 }
 
-/** Fetches the active patient's notices and keeps the inbox. */
+/**
+ * The notice fetch of every access: asks the service for the patient's new notices, puts them in
+ * front of the stored inbox (whose first 20 entries stay, marked read), saves it under the
+ * patient's key and then announces the count ("NovasNotificacoes").
+ *
+ * Fetches that overlap are kept apart: each works on its own list and on the patient key current
+ * when it started. Their storage steps run one at a time, so none overwrites notices another one has
+ * just saved. Only the latest fetch started sets the count and is reported to the menu.
+ */
 @Injectable({ providedIn: 'root' })
 export class NotificacoesService {
-  /** Starts the notice fetch for this CNS; resolves with the count of new notices, or null. */
-  async carregar(_cns: string): Promise<NoticeFetchOutcome | null> {
-    return null;
+  private readonly provider = inject(NotificacaoProvider);
+  private readonly storage = inject(STORAGE);
+  private readonly bus = inject(GlobalService);
+  private latest = 0;
+  private storageTurn: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Fetches and merges the notices of the signed-in patient with this CNS. Resolves, once the inbox
+   * is saved, with the count of new notices; with null when there is no patient or a later fetch has
+   * started meanwhile. Never rejects.
+   */
+  async carregar(cns: string): Promise<NoticeFetchOutcome | null> {
+    const fetch = ++this.latest;
+    const usuario = AppGlobals.usuarioLogado;
+    if (!cns || usuario === undefined || usuario === null || String(usuario) === '') return null;
+    const key = AppGlobals.patientKey(AppGlobals.storage_notificacao, String(usuario));
+
+    const answer = await this.provider.get(cns).then(
+      (result): NoticeAnswer => (result.item !== null ? { kind: 'notices', item: result.item } : { kind: 'empty' }),
+      (): NoticeAnswer => ({ kind: 'failed' }),
+    );
+    const fetched = fetchedNotices(answer, AppGlobals.NOVAS_NOTIFICACOES);
+    if (fetch === this.latest) AppGlobals.NOVAS_NOTIFICACOES = fetched.novas;
+
+    const turn = this.storageTurn.then(() => this.merge(key, fetched));
+    this.storageTurn = turn.catch(() => undefined);
+    const saved = await turn.catch(() => false);
+
+    if (fetch !== this.latest) return null;
+    if (saved) this.bus.novasNotificacoesEvent(fetched.count);
+    return { novas: fetched.count };
+  }
+
+  /** Reads the stored inbox, merges and saves it; true once a merged inbox has been saved. */
+  private async merge(key: string, fetched: FetchedNotices): Promise<boolean> {
+    // A stored inbox that cannot be read is left as it is rather than overwritten.
+    const stored = await this.storage.get<unknown>(key);
+    const merged = mergeInbox(fetched.entries, stored);
+    if (merged === null) return false;
+    await this.storage.set(key, merged);
+    return true;
   }
 }
