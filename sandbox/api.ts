@@ -175,32 +175,31 @@ export class Programme {
 
     // Which month of each medicine: the competence of the vacancy query, else the first open one.
     const query = this.lastQuery.get(cns);
-    const picks: { item: MedicineItem; tipo: string; old?: MedicineItem }[] = [];
+    const picks: { item: MedicineItem; tipo: string }[] = [];
     for (const [code, flag] of entries) {
       const ofCode = items.filter((i) => String(i.SIAFISICO) === code && !i.CompetenciaDataRetirada);
       let item: MedicineItem | undefined;
       if (rescheduling) item = ofCode.find((i) => i.CompetenciaDataAgendada);
-      if (!item && query)
-        item = ofCode.find((i) => competenceOf(i) === query.competencia && !i.CompetenciaDataAgendada);
+      if (!item && query) item = ofCode.find((i) => competenceOf(i) === query.competencia);
       item ??= ofCode.find((i) => !i.CompetenciaDataAgendada);
       if (!item) return refusal(`Medicamento ${code} sem competência disponível para agendamento.`);
       picks.push({ item, tipo: flag === 'R' ? 'R' : 'D' });
     }
 
     const changed = stamp(this.today, this.now());
-    if (rescheduling) {
-      // The booking moves: the old date-times are freed and their history rows cancelled.
-      for (const { item } of picks) {
-        if (item.CompetenciaDataAgendada) this.clearBooking(cns, item, changed);
-      }
+    // A month booked before (the rescheduled one, or one booked again) moves to the new slot: its
+    // old date-time is freed and its history row cancelled.
+    for (const { item } of picks) {
+      if (item.CompetenciaDataAgendada) this.clearBooking(cns, item, changed);
     }
 
-    this.world.vacancies.splice(slotIndex, 1);
+    // Freeing old slots above may have moved this one in the list.
+    this.world.vacancies.splice(this.world.vacancies.indexOf(slot), 1);
     const day = slot.DataAgenda.slice(0, 10);
     const when = `${day}T${slot.HoraAgenda}:00`;
     const [y, m, d] = day.split('-').map(Number);
     const shown = displayDateTime({ y, m, d }, slot.HoraAgenda);
-    this.world.taken.set(`${slot.unidade}|${when}`, slot);
+    this.world.taken.set(`${cns}|${when}`, slot);
     const history = this.history(cns);
     for (const { item, tipo } of picks) {
       item.CompetenciaDataAgendada = when;
@@ -232,8 +231,7 @@ export class Programme {
       (i) => when && i.CompetenciaDataAgendada === when && !i.CompetenciaDataRetirada,
     );
     if (!booked.length) return refusal('Agendamento não encontrado.');
-    const unidade = String(booked[0].LmeUnidadeAtendimentoCodigo);
-    const slot = this.world.taken.get(`${unidade}|${when}`);
+    const slot = this.world.taken.get(`${cns}|${when}`);
     const renewal = booked.some((i) => i.TipoAgenda !== 'D');
     const senha =
       booked.find((i) => i.ItemSenha)?.ItemSenha ??
@@ -251,7 +249,7 @@ export class Programme {
   /** Undoes the booking of one item: frees its slot and cancels its history row. */
   private clearBooking(cns: string, item: MedicineItem, changed: string): void {
     const when = item.CompetenciaDataAgendada ?? '';
-    const key = `${item.LmeUnidadeAtendimentoCodigo}|${when}`;
+    const key = `${cns}|${when}`;
     const slot = this.world.taken.get(key);
     const stillTaken = this.items(cns).some((i) => i !== item && i.CompetenciaDataAgendada === when);
     if (slot && !stillTaken) {

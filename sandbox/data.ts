@@ -58,7 +58,7 @@ export interface World {
   history: Map<string, HistoryRow[]>;
   /** Free slots of every unit, in date and time order. */
   vacancies: Vacancy[];
-  /** Slots taken by the demo bookings, by "unit|server date-time", so a cancellation frees them. */
+  /** Slots taken by bookings, by "CNS|server date-time", so a cancellation frees them. */
   taken: Map<string, Vacancy>;
   /** Notices not yet delivered, per CNS. */
   notices: Map<string, Notice[]>;
@@ -130,7 +130,7 @@ export function buildWorld(today: Day): World {
   }
   const firstSlotDay = nextWorkingDays(today, 1)[0];
   /** Takes a slot out of the free list for a demo booking; the booking day may lie outside it. */
-  const book = (code: string, day: Day, hhmm: string) => {
+  const book = (cns: string, code: string, day: Day, hhmm: string) => {
     const when = serverDateTime(day, hhmm);
     const i = vacancies.findIndex(
       (v) => v.unidade === code && v.DataAgenda.startsWith(isoDay(day)) && v.HoraAgenda === hhmm,
@@ -139,7 +139,7 @@ export function buildWorld(today: Day): World {
       i >= 0
         ? vacancies.splice(i, 1)[0]
         : { DataAgenda: `${isoDay(day)}T00:00:00`, HoraAgenda: hhmm, IdHorario: 0, unidade: code };
-    taken.set(`${code}|${when}`, slot);
+    taken.set(`${cns}|${when}`, slot);
     return { CompetenciaDataAgendada: when, CompetenciaDataAgendadaF: displayDateTime(day, hhmm) };
   };
 
@@ -193,16 +193,9 @@ export function buildWorld(today: Day): World {
   const picked = (k: number, d: number) => ({ CompetenciaDataRetirada: brDay(dayInMonth(today, k, d)) });
   /** Sets every row's last dispensing date to the latest pick-up among them. */
   const lastDispensing = (rows: MedicineItem[]) => {
+    const key = (br: string) => br.slice(6) + br.slice(3, 5) + br.slice(0, 2);
     const dates = rows.map((r) => r.CompetenciaDataRetirada).filter((d): d is string => !!d);
-    const latest =
-      dates
-        .sort((a, b) =>
-          a
-            .slice(6)
-            .concat(a.slice(3, 5), a.slice(0, 2))
-            .localeCompare(b.slice(6).concat(b.slice(3, 5), b.slice(0, 2))),
-        )
-        .pop() ?? '';
+    const latest = dates.sort((a, b) => key(a).localeCompare(key(b))).pop() ?? '';
     rows.forEach((r) => (r.DataUltimoAtendimento = latest));
     return rows;
   };
@@ -250,7 +243,7 @@ export function buildWorld(today: Day): World {
     ]);
     const z = lastDispensing([
       row(p1, lmeA, aza, -1, picked(-1, 5)), // picked up
-      row(p1, lmeA, aza, 0, { ...book('101', firstSlotDay, '09:30'), TipoAgenda: 'D' }), // scheduled
+      row(p1, lmeA, aza, 0, { ...book(p1.CNS, '101', firstSlotDay, '09:30'), TipoAgenda: 'D' }), // scheduled
       row(p1, lmeA, aza, 1), // may be scheduled now
     ]);
     const e = [
@@ -274,7 +267,7 @@ export function buildWorld(today: Day): World {
     const lme: Lme = { numero: 4410023, ano: String(addMonths(today, -2).y), unidade: unit('101') };
     const mic: Med = { nome: 'MICOFENOLATO DE MOFETILA 500 MG', siafisico: '27561', quantidade: 120 };
     const tac: Med = { nome: 'TACROLIMO 1 MG', siafisico: '30412', quantidade: 90 };
-    const booked = book('101', bookingDay, '14:00');
+    const booked = book(p2.CNS, '101', bookingDay, '14:00');
     const m = lastDispensing([
       row(p2, lme, mic, -1, picked(-1, 12)),
       row(p2, lme, mic, 0, { ...booked, TipoAgenda: 'D' }),
@@ -302,7 +295,7 @@ export function buildWorld(today: Day): World {
     const r = lastDispensing([
       row(p3, lme, inf, -2, picked(-2, 20)),
       row(p3, lme, inf, -1, picked(-1, 18)),
-      row(p3, lme, inf, 0, { ...book('102', bookingDay, '08:30'), TipoAgenda: 'D', ItemSenha: 'A027' }),
+      row(p3, lme, inf, 0, { ...book(p3.CNS, '102', bookingDay, '08:30'), TipoAgenda: 'D', ItemSenha: 'A027' }),
       row(p3, lme, inf, 1),
     ]);
     medicines.set(p3.CNS, r);
