@@ -1,0 +1,292 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, ModalController, NavController, provideIonicAngular } from '@ionic/angular';
+import { AgendasProvider } from '../api/agendas.provider';
+import { MedicamentosProvider } from '../api/medicamentos.provider';
+import type { HistoryRow, MedicineItem } from '../api/records';
+import { AgendarPage } from '../agendar/agendar.page';
+import { AppGlobals } from '../core/app-globals';
+import type { ToastMessage } from '../core/bus';
+import { LoadingOverlay } from '../core/feedback';
+import { GlobalService } from '../core/global.service';
+import { HomePage } from './home.page';
+
+/** A promise settled from the test, to control when a call completes. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function item(over: Partial<MedicineItem>): MedicineItem {
+  const now = new Date();
+  return {
+    LmeNumero: 1,
+    LmeAno: now.getFullYear(),
+    NomeMedicamento: 'ADALIMUMABE 40MG',
+    QuantidadePrescrita: 2,
+    SIAFISICO: '43270',
+    Renovacao: 'N',
+    CompetenciaAnoAtendimento: now.getFullYear(),
+    CompetenciaMesAtendimento: now.getMonth() + 1,
+    LmeUnidadeAtendimentoCodigo: 101,
+    LmeUnidadeAtendimentoNome: 'FARMÁCIA CENTRAL',
+    ...over,
+  };
+}
+
+const history: HistoryRow[] = [
+  {
+    NomeMedicamento: 'ADALIMUMABE 40MG',
+    CompetenciaAnoAtendimento: 2025,
+    CompetenciaMesAtendimento: 5,
+    DthUltimaAtualizacao: '2025-05-02 10:00:00',
+    SituacaoItemDispensacao: 'AGENDAMENTO CANCELADO',
+    CompetenciaDataAgendadaF: '02/05/2025 10:00',
+    TipoAgendamento: 'Retirada',
+  },
+];
+
+describe('HomePage', () => {
+  let calls: string[];
+  let medicines: ReturnType<typeof deferred<unknown>>[];
+  let histories: ReturnType<typeof deferred<unknown>>[];
+  let toasts: ToastMessage[];
+  let modalOptions: Record<string, unknown>[];
+  let modalResult: unknown;
+  let alertOptions: { buttons: { text: string; handler?: () => void }[] }[];
+
+  beforeEach(() => {
+    calls = [];
+    medicines = [];
+    histories = [];
+    toasts = [];
+    modalOptions = [];
+    alertOptions = [];
+    modalResult = undefined;
+    AppGlobals.vUF = '';
+    AppGlobals.NOVAS_NOTIFICACOES = 4;
+    AppGlobals.TokenJWT = 'tok';
+    AppGlobals.PacienteLogado = {
+      CodigoPaciente: 1,
+      NomePaciente: 'MARIA',
+      CNS: '898001160100006',
+      DataNascimento: '',
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        {
+          provide: MedicamentosProvider,
+          useValue: {
+            listarPost: (cns: string, token: string) => {
+              calls.push(`medicamentos:${cns}:${token}`);
+              const d = deferred<unknown>();
+              medicines.push(d);
+              return d.promise;
+            },
+          },
+        },
+        {
+          provide: AgendasProvider,
+          useValue: {
+            ListarAgendamentos: (cns: string, token: string) => {
+              calls.push(`historico:${cns}:${token}`);
+              const d = deferred<unknown>();
+              histories.push(d);
+              return d.promise;
+            },
+          },
+        },
+        { provide: LoadingOverlay, useValue: { run: <O>(work: () => Promise<O>) => work() } },
+        { provide: NavController, useValue: { navigateBack: async (u: string) => calls.push(`back:${u}`) } },
+        {
+          provide: ModalController,
+          useValue: {
+            create: async (options: Record<string, unknown>) => {
+              modalOptions.push(options);
+              return { present: async () => undefined, onDidDismiss: async () => ({ data: modalResult }) };
+            },
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: (typeof alertOptions)[number]) => {
+              alertOptions.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+      ],
+    });
+    TestBed.inject(GlobalService).subscribe((e) => {
+      if (e.tipo === 'Toast') toasts.push(e.item as ToastMessage);
+    });
+  });
+
+  function create() {
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  async function loaded(rows: MedicineItem[]) {
+    const fixture = create();
+    medicines[0].resolve({ ListaMedicamentos: rows, erro: '' });
+    histories[0].resolve({ ListaAgendas: history, erro: '' });
+    await tick();
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  it('starts the medicines and the history loads at once, and copies the new-notice count', async () => {
+    const fixture = create();
+    expect(calls).toEqual(['medicamentos:898001160100006:tok', 'historico:898001160100006:tok']);
+    expect(fixture.componentInstance.novasNotificacoes()).toBe(4);
+    // The history completes first; the medicines tab is still empty until its own load completes.
+    histories[0].resolve({ ListaAgendas: history, erro: '' });
+    await tick();
+    expect(fixture.componentInstance.ListaAgendas()).toHaveLength(1);
+    expect(fixture.componentInstance.listaMedicamentos()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      (d: ReturnType<typeof deferred<unknown>>) =>
+        d.resolve({ ListaMedicamentos: null, erro: 'Erro ao carregar a lista de medicamentos.' }),
+      'Erro ao carregar a lista de medicamentos.',
+    ],
+    [
+      'a failure',
+      (d: ReturnType<typeof deferred<unknown>>) => d.reject({ ListaMedicamentos: null, erro: '' }),
+      'Ocorreu um erro em sua solicitação. Por favor, tente novamente',
+    ],
+  ])('keeps the medicines and the pick-up place after %s, with one toast', async (_name, settle, message) => {
+    const fixture = await loaded([item({})]);
+    const page = fixture.componentInstance;
+    const before = page.listaMedicamentos();
+    let rebuilt = 0;
+    page.geraListaCheguei = () => void rebuilt++;
+
+    const reload = page.getListaMedicamentos();
+    settle(medicines[1]);
+    await reload;
+
+    expect(page.listaMedicamentos()).toBe(before);
+    expect(page.LocalRetirada()).toBe('FARMÁCIA CENTRAL');
+    expect(rebuilt).toBe(0);
+    expect(toasts).toEqual([{ Mensagem: message, Severidade: 2, Posicao: 'top' }]);
+  });
+
+  it('replaces the groups whole on success and then rebuilds the appointments', async () => {
+    const fixture = await loaded([item({})]);
+    const page = fixture.componentInstance;
+    let rebuilt = 0;
+    page.geraListaCheguei = () => void rebuilt++;
+    const reload = page.getListaMedicamentos();
+    medicines[1].resolve({ ListaMedicamentos: [], erro: '' });
+    await reload;
+    expect(page.listaMedicamentos()).toEqual([]);
+    expect(page.LocalRetirada()).toBeUndefined();
+    expect(rebuilt).toBe(1);
+  });
+
+  it('follows "NovasNotificacoes" events until the screen is destroyed', async () => {
+    const fixture = create();
+    const bus = TestBed.inject(GlobalService);
+    bus.novasNotificacoesEvent(7);
+    expect(fixture.componentInstance.novasNotificacoes()).toBe(7);
+    bus.novasNotificacoesEvent(0);
+    expect(fixture.componentInstance.novasNotificacoes()).toBe(0);
+    fixture.destroy();
+    bus.novasNotificacoesEvent(9);
+    expect(fixture.componentInstance.novasNotificacoes()).toBe(0);
+  });
+
+  it('" AGENDAR " without a mark only shows the hint', async () => {
+    const fixture = await loaded([item({})]);
+    await fixture.componentInstance.agendar();
+    expect(toasts.map((t) => t.Mensagem)).toEqual(['Favor selecionar o mês do agendamento clicando no botão +.']);
+    expect(modalOptions).toEqual([]);
+  });
+
+  it('"Incluir" marks the other schedulable medicine of the month and opens the wizard with every group', async () => {
+    const fixture = await loaded([
+      item({ LmeNumero: 1 }),
+      item({ LmeNumero: 2, NomeMedicamento: 'ETANERCEPTE', Renovacao: 'S' }),
+    ]);
+    const page = fixture.componentInstance;
+    const [a, b] = page.listaMedicamentos();
+    page.incluirListaAgendamento(a.ListaDatas[0], a);
+    await page.agendar();
+    expect(alertOptions).toHaveLength(1);
+    expect(alertOptions[0].buttons.map((x) => x.text)).toEqual(['Voltar', 'Incluir']);
+    expect(modalOptions).toEqual([]);
+
+    alertOptions[0].buttons[1].handler!();
+    await tick();
+    expect(b.ListaDatas[0]).toMatchObject({ isMarcada: true, isRenovacao: true });
+    expect(b.isRenovacaoMedicamento).toBe(false);
+    expect(modalOptions).toEqual([
+      { component: AgendarPage, componentProps: { listaMedicamentos: page.listaMedicamentos() } },
+    ]);
+  });
+
+  it.each([
+    [true, ['medicamentos', 'historico']],
+    [false, []],
+    [undefined, []],
+  ])('a wizard closing with %j reloads %j', async (result, expected) => {
+    const fixture = await loaded([item({})]);
+    const page = fixture.componentInstance;
+    calls = [];
+    modalResult = result;
+    const lista = [...page.listaMedicamentos()];
+    const done = page.presentModal(lista);
+    await tick();
+    expect(modalOptions[0]).toEqual({ component: AgendarPage, componentProps: { listaMedicamentos: lista } });
+    if (result === true) {
+      // The history reload starts once the medicines reload has completed.
+      expect(calls.map((c) => c.split(':')[0])).toEqual(['medicamentos']);
+      medicines[1].resolve({ ListaMedicamentos: [], erro: '' });
+      await tick();
+      histories[1].resolve({ ListaAgendas: [], erro: '' });
+    }
+    await done;
+    expect(calls.map((c) => c.split(':')[0])).toEqual(expected);
+  });
+
+  it('shows the five statuses with their texts and the header for the edition', async () => {
+    const now = new Date();
+    const month = (k: number) => {
+      const d = new Date(now.getFullYear(), now.getMonth() + k, 1);
+      return { CompetenciaAnoAtendimento: d.getFullYear(), CompetenciaMesAtendimento: d.getMonth() + 1 };
+    };
+    const picked = (k: number) => {
+      const d = new Date(now.getFullYear(), now.getMonth() + k, 10);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+    };
+    const fixture = await loaded([
+      item({ ...month(-3), CompetenciaDataRetirada: picked(-3) }),
+      item({ ...month(-2), CompetenciaDataRetirada: picked(-2) }),
+      item({ ...month(-1) }),
+      item({ ...month(0), CompetenciaDataAgendada: 'x', CompetenciaDataAgendadaF: '10/01/2030 09:30' }),
+      item({ ...month(1) }),
+      item({ ...month(2) }),
+    ]);
+    const el: HTMLElement = fixture.nativeElement;
+    const texts = [...el.querySelectorAll('.mes-status')].map((n) => n.textContent?.trim());
+    expect(texts).toEqual(['retirado', 'retirado', 'não retirado', 'agendado', 'agendamento', 'indisponível']);
+    expect(el.querySelector('ion-card-title')?.textContent).toContain('ADALIMUMABE 40 M G ');
+    expect(el.querySelector('ion-title')?.textContent).toBe(' TALIVO ');
+    expect(el.querySelector('ion-button.marcar ion-icon')?.getAttribute('name')).toBe('add-circle');
+    expect(el.querySelector('ion-badge')?.textContent?.trim()).toBe('4');
+  });
+});
