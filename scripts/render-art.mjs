@@ -8,9 +8,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 const only = process.argv.slice(2);
-const files = readdirSync('art').filter((f) => f.endsWith('.svg') && (!only.length || only.includes(basename(f, '.svg'))));
+const files = readdirSync('art').filter(
+  (f) => f.endsWith('.svg') && (!only.length || only.includes(basename(f, '.svg'))),
+);
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
 const page = await browser.newPage({ deviceScaleFactor: 1 });
 for (const file of files) {
   const svg = readFileSync(join('art', file), 'utf8');

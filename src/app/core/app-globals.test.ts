@@ -41,11 +41,23 @@ describe('AppGlobals', () => {
     expect(telemetry.events).toEqual([
       {
         name: 'Medicamentos',
-        properties: { Pagina: 'Medicamentos', NomePaciente: 'ANA', CodigoSexo: 'F', CNESUnidade: '123', CNS: '700000000000001' },
+        properties: {
+          Pagina: 'Medicamentos',
+          NomePaciente: 'ANA',
+          CodigoSexo: 'F',
+          CNESUnidade: '123',
+          CNS: '700000000000001',
+        },
       },
       {
         name: 'Cheguei',
-        properties: { Pagina: 'Cheguei', NomePaciente: 'ANA', CodigoSexo: 'F', CNESUnidade: '123', CNS: '700000000000001' },
+        properties: {
+          Pagina: 'Cheguei',
+          NomePaciente: 'ANA',
+          CodigoSexo: 'F',
+          CNESUnidade: '123',
+          CNS: '700000000000001',
+        },
       },
     ]);
     expect(telemetry.pageViews).toHaveLength(1);
@@ -57,7 +69,13 @@ describe('AppGlobals', () => {
 
   it('gives four empty texts for telemetry when no patient is active', () => {
     expect(AppGlobals.patientTelemetry()).toEqual(['', '', '', '']);
-    AppGlobals.PacienteLogado = { CodigoPaciente: 9, NomePaciente: 'ANA', CNS: '1', DataNascimento: '', CnesUnidade: 77 };
+    AppGlobals.PacienteLogado = {
+      CodigoPaciente: 9,
+      NomePaciente: 'ANA',
+      CNS: '1',
+      DataNascimento: '',
+      CnesUnidade: 77,
+    };
     expect(AppGlobals.patientTelemetry()).toEqual(['ANA', '', '77', '1']);
   });
 });
