@@ -105,6 +105,11 @@ export function drawTile(z: number, x: number, y: number): Buffer {
   };
 
   rect(0, 0, TILE_SIZE, TILE_SIZE, LAND);
+  // Thin grid lines under the blocks.
+  for (let i = 0; i < TILE_SIZE; i += CELL / 2) {
+    rect(i, 0, 1, TILE_SIZE, GRID);
+    rect(0, i, TILE_SIZE, 1, GRID);
+  }
   // Blocks, in the world's own grid of cells so neighbouring tiles agree.
   for (let cy = 0; cy < CELLS; cy++) {
     for (let cx = 0; cx < CELLS; cx++) {
@@ -117,15 +122,10 @@ export function drawTile(z: number, x: number, y: number): Buffer {
       rect(cx * CELL + inset, cy * CELL + inset, CELL - 2 * inset, CELL - 2 * inset, fill);
     }
   }
-  // Thin grid lines between blocks.
-  for (let i = 0; i < TILE_SIZE; i += CELL / 2) {
-    rect(i, 0, 1, TILE_SIZE, GRID);
-    rect(0, i, TILE_SIZE, 1, GRID);
-  }
   // Roads along some block edges; every few a wider avenue.
   const road = (vertical: boolean, at: number, global: number) => {
     const h = hash(z, vertical ? 1 : 2, global);
-    if (h % 3 !== 0) return;
+    if (h % 2 !== 0) return;
     const avenue = h % 7 === 0;
     const half = avenue ? 5 : 3;
     for (let t = -half - 1; t <= half + 1; t++) {
