@@ -1,0 +1,442 @@
+import { signal } from '@angular/core';
+import type { PacienteResult } from '../api/api-result';
+import type { Paciente } from '../api/records';
+import { AppGlobals } from '../core/app-globals';
+import { ProfileStore, semPaciente, semToken } from './profile-store';
+import {
+  DATA_PADRAO,
+  MAX_PERFIS,
+  MSG_LIMITE,
+  MSG_REINICIO,
+  MSG_SENHA_INVALIDA,
+  ProfileItem,
+  checarCodigo,
+  checarEmails,
+  checarSenha,
+  critica,
+  dataEnviadaDigitada,
+  diaDoPicker,
+  isoParaExibicao,
+  profileItem,
+  registeredItem,
+  texto,
+  verTamCNS,
+} from './registration-rules';
+
+export type Acao = 'inicio' | 'login' | 'cadastro0' | 'cadastro' | 'cadastro2';
+
+/** The dialogs and screens the login screen opens; the page supplies them. */
+export interface LoginUi {
+  /** "Remover Perfil": true on "Sim". */
+  confirmarRemocao(): Promise<boolean>;
+  /** "Esqueceu a Senha": resolves when "OK" was chosen. */
+  esqueciSenha(): Promise<void>;
+  /** Opens the data-confirmation dialog; resolves once it shows. The choice arrives through the callbacks. */
+  confirmarDados(nome: string, data: string, sim: () => void, nao: () => void): Promise<void>;
+  /** The plain system message box. */
+  mensagem(texto: string): Promise<void>;
+  /** The registration-code scanner; resolves with its answer `codigo`, or undefined without one. */
+  abrirScanner(): Promise<string | undefined>;
+  abrirFarmacias(lista: ProfileItem[]): Promise<void>;
+  abrirAjuda(): Promise<void>;
+}
+
+export interface LoginDeps {
+  store: ProfileStore;
+  api: {
+    login(cns: string, dataNascimento: string, codigo?: string | null): Promise<PacienteResult>;
+    validaCodigoBarra(codigo: string): Promise<PacienteResult>;
+  };
+  overlay: { run<O>(work: () => Promise<O>): Promise<O> };
+  toast: { show(erro: string | null | undefined): void; failure(failure: unknown): void };
+  bus: { carregMenuEvent(item?: unknown): void };
+  navegar(url: string): Promise<unknown>;
+  dispositivo: { registrarDispositivo(): Promise<void> };
+  ui: LoginUi;
+  appInstalado: boolean;
+  vUF: string;
+}
+
+/**
+ * The login screen's state and behaviour: the start state with the stored profiles, access with
+ * the local password, the token call shared with registration, and the registration wizard.
+ * The page renders these signals and forwards its controls here.
+ */
+export class LoginController {
+  readonly acao = signal<Acao>('inicio');
+  readonly usuarios = signal<ProfileItem[]>([]);
+  readonly selecionado = signal<ProfileItem | undefined>(undefined);
+  readonly Acesso_Senha = signal('');
+  readonly isModalOpen = signal(false);
+  readonly isWeb = signal(true);
+  readonly vUF = signal('');
+  readonly registrationId = signal('');
+  readonly passwordType_pwdfinal = signal<'password' | 'text'>('password');
+  readonly passwordIcon_pwdfinal = signal<'eye-off' | 'eye'>('eye-off');
+  /** The stored list has been read (the new-patient control waits for it). */
+  readonly carregado = signal(false);
+  /** A password check or the completion is running (their controls ignore a second tap). */
+  readonly ocupado = signal(false);
+
+  // Registration fields.
+  readonly Cadastro_CodigoBarra = signal('');
+  readonly Cadastro_Cns = signal('');
+  readonly Cadastro_Datanascimento = signal(DATA_PADRAO);
+  readonly Cadastro_DatanascimentoISO = signal('');
+  readonly mIsDataSelecionada = signal(false);
+  readonly mostrarPicker = signal(false);
+  readonly Cadastro_Email = signal('');
+  readonly Cadastro_ConfirmacaoEmail = signal('');
+  readonly CadastroSenha_Senha = signal('');
+  readonly CadastroSenha_SenhaConfirmar = signal('');
+  readonly passwordType_pwd = signal<'password' | 'text'>('password');
+  readonly passwordIcon_pwd = signal<'eye-off' | 'eye'>('eye-off');
+  readonly passwordType_cpwd = signal<'password' | 'text'>('password');
+  readonly passwordIcon_cpwd = signal<'eye-off' | 'eye'>('eye-off');
+
+  constructor(private readonly d: LoginDeps) {
+    this.vUF.set(d.vUF);
+  }
+
+  // --- Profile store and access.
+
+  /** At creation: edition, installed-app facts, the page view, then the stored list. */
+  async getTelaInicial(): Promise<void> {
+    this.vUF.set(this.d.vUF);
+    if (this.d.appInstalado) {
+      this.isWeb.set(false);
+      this.registrationId.set(AppGlobals.NOTIF_deviceToken ? 'R' : 'I');
+    }
+    AppGlobals.appInsights?.trackPageView('{pagina:Login}');
+    const leitura = await this.d.store.carregar();
+    if (!leitura.vazio) {
+      AppGlobals.ListaPacientes = leitura.perfis;
+      this.carregaPacientes();
+    }
+    this.carregado.set(true);
+  }
+
+  carregaPacientes(): void {
+    this.usuarios.set(AppGlobals.ListaPacientes.map(profileItem));
+  }
+
+  irLogin(item: ProfileItem): void {
+    this.selecionado.set(item);
+    this.trocarTela('login');
+  }
+
+  trocarTela(estado: Acao): void {
+    this.acao.set(estado);
+  }
+
+  /** Moves to a state; "cadastro2" first runs the registration checks and call. */
+  async nav(estado: Acao): Promise<void> {
+    if (estado === 'cadastro2') {
+      await this.avancarCadastro();
+      return;
+    }
+    this.trocarTela(estado);
+  }
+
+  async remover(id: string): Promise<void> {
+    if (!(await this.d.ui.confirmarRemocao())) return;
+    await this.alterarLista(semPaciente(AppGlobals.ListaPacientes, id));
+  }
+
+  /** Replaces the list and writes it whole; on a failed write the previous list stays. */
+  private async alterarLista(nova: Paciente[]): Promise<boolean> {
+    const anterior = AppGlobals.ListaPacientes;
+    AppGlobals.ListaPacientes = nova;
+    try {
+      await this.d.store.gravar(nova);
+    } catch (error) {
+      console.debug('profile list not written', error);
+      AppGlobals.ListaPacientes = anterior;
+      this.d.toast.show('');
+      return false;
+    }
+    this.carregaPacientes();
+    return true;
+  }
+
+  async acessar(): Promise<void> {
+    const item = this.selecionado();
+    if (!item || this.ocupado()) return;
+    const p = item.Paciente;
+    this.ocupado.set(true);
+    let conferida: { ok: boolean; migrada: boolean };
+    try {
+      conferida = await this.d.store.conferirSenha(p, this.Acesso_Senha());
+    } catch (error) {
+      console.debug('password check failed', error);
+      this.d.toast.show('');
+      return;
+    } finally {
+      this.ocupado.set(false);
+    }
+    if (!conferida.ok) {
+      this.d.toast.show(MSG_SENHA_INVALIDA);
+      return;
+    }
+    if (conferida.migrada) {
+      try {
+        await this.d.store.regravar(AppGlobals.ListaPacientes);
+        this.carregaPacientes();
+      } catch (error) {
+        // The hash is kept in memory and written with the next change of the list.
+        console.debug('profile list not rewritten', error);
+      }
+    }
+    AppGlobals.PacienteLogado = p;
+    this.Cadastro_Cns.set(texto(p.CNS));
+    this.Cadastro_Datanascimento.set(texto(p.DataNascimento));
+    this.mIsDataSelecionada.set(true);
+    await this.login(texto(p.DataNascimento), undefined, false, undefined);
+  }
+
+  /** The check before every token call. */
+  critica(): boolean {
+    const mensagem = critica(this.Cadastro_Cns(), this.d.appInstalado, this.mIsDataSelecionada());
+    if (mensagem === '') return true;
+    this.d.toast.show(mensagem);
+    return false;
+  }
+
+  /**
+   * The token call shared by access (no code) and registration (with the code). The navigation
+   * of an access happens while the overlay shows; the follow-up runs once it has closed.
+   */
+  async login(dataNascimento: string, proximo: Acao | undefined, cadastrando: boolean, codigo?: string): Promise<void> {
+    if (!this.critica()) return;
+    let retornado: Paciente | undefined;
+    const sucesso = await this.d.overlay.run(async () => {
+      try {
+        const result = await this.d.api.login(this.Cadastro_Cns(), dataNascimento, codigo);
+        const p = result?.Paciente;
+        if (!p) {
+          this.d.toast.show(result?.erro);
+          return false;
+        }
+        AppGlobals.TokenJWT = texto(p.Token);
+        AppGlobals.usuarioLogado = texto(p.CodigoPaciente);
+        AppGlobals.PacienteLogado = p;
+        retornado = p;
+        if (!cadastrando) await this.irParaHome();
+        return true;
+      } catch (failure) {
+        this.d.toast.failure(failure);
+        return false;
+      }
+    });
+    if (!sucesso || !retornado) return;
+    if (cadastrando) {
+      this.selecionado.set(registeredItem(retornado));
+      this.trocarTela(proximo ?? 'cadastro2');
+      return;
+    }
+    const escolhido = this.selecionado();
+    if (escolhido) AppGlobals.PacienteLogado = escolhido.Paciente;
+    this.trocarTela('inicio');
+    this.Acesso_Senha.set('');
+    this.d.bus.carregMenuEvent(null);
+    this.registrarDispositivo();
+  }
+
+  private async irParaHome(): Promise<void> {
+    await this.d.navegar('/home').catch((error) => console.debug('navigation to home failed', error));
+  }
+
+  /** The device registration runs in the background; the screen never waits for it. */
+  private registrarDispositivo(): void {
+    this.d.dispositivo
+      .registrarDispositivo()
+      .catch((error: unknown) => console.debug('device registration failed', error));
+  }
+
+  async esquecisenha(): Promise<void> {
+    await this.d.ui.esqueciSenha();
+    this.trocarTela('inicio');
+  }
+
+  hideShowPasswordfinal(): void {
+    const aberto = this.passwordType_pwdfinal() === 'password';
+    this.passwordType_pwdfinal.set(aberto ? 'text' : 'password');
+    this.passwordIcon_pwdfinal.set(aberto ? 'eye' : 'eye-off');
+  }
+
+  async vaiAjuda(): Promise<void> {
+    await this.d.ui.abrirAjuda().catch((error) => console.debug('help page not opened', error));
+  }
+
+  async vaiFarmacias(): Promise<void> {
+    this.limparCampos();
+    await this.d.ui.abrirFarmacias(this.usuarios());
+  }
+
+  // --- Registration wizard.
+
+  /** The new-patient control. */
+  async presentModal(): Promise<void> {
+    if (this.usuarios().length >= MAX_PERFIS) {
+      this.d.toast.show(MSG_LIMITE);
+      return;
+    }
+    if (this.vUF() !== '') {
+      this.trocarTela('cadastro0');
+      return;
+    }
+    this.isModalOpen.set(true);
+    this.limparCampos();
+    let resposta: string | undefined;
+    try {
+      resposta = await this.d.ui.abrirScanner();
+    } finally {
+      this.isModalOpen.set(false);
+    }
+    if (resposta === undefined || resposta === null || resposta === '' || resposta === 'cancelar') return;
+    if (resposta === 'digitar') {
+      this.trocarTela('cadastro0');
+      return;
+    }
+    this.trocarTela('cadastro');
+    this.Cadastro_CodigoBarra.set(resposta);
+    await this.validaCodigoBarra(resposta);
+  }
+
+  /** Validates a scanned code; on success the data-confirmation dialog opens before the overlay closes. */
+  async validaCodigoBarra(codigo: string): Promise<void> {
+    await this.d.overlay.run(async () => {
+      try {
+        const result = await this.d.api.validaCodigoBarra(codigo);
+        const p = result?.Paciente;
+        if (!p) {
+          this.d.toast.show(result?.erro);
+          return false;
+        }
+        await this.alertAvancaSenha(p);
+        return true;
+      } catch (failure) {
+        this.d.toast.failure(failure);
+        return false;
+      }
+    });
+  }
+
+  async alertAvancaSenha(p: Paciente): Promise<void> {
+    const data = isoParaExibicao(texto(p.DataNascimento));
+    await this.d.ui.confirmarDados(
+      texto(p.NomePaciente),
+      data,
+      () => void this.avancaSenha(p),
+      () => void this.d.ui.mensagem(MSG_REINICIO).catch(() => undefined),
+    );
+  }
+
+  /** "Sim": takes CNS and birth date from the service's record and makes the registration call. */
+  async avancaSenha(p: Paciente): Promise<void> {
+    this.trocarTela('cadastro');
+    this.Cadastro_Cns.set(texto(p.CNS));
+    this.mIsDataSelecionada.set(true);
+    this.Cadastro_Datanascimento.set(isoParaExibicao(texto(p.DataNascimento)));
+    await this.login(texto(p.DataNascimento), 'cadastro2', true, this.Cadastro_CodigoBarra());
+  }
+
+  /** "PRÓXIMO" in "cadastro": e-mail checks, the code, the birth date to send, the registration call. */
+  private async avancarCadastro(): Promise<void> {
+    const email = checarEmails(this.Cadastro_Email(), this.Cadastro_ConfirmacaoEmail());
+    if (email) {
+      this.d.toast.show(email);
+      return;
+    }
+    const codigo = checarCodigo(this.Cadastro_CodigoBarra(), this.vUF());
+    if (codigo) {
+      this.d.toast.show(codigo);
+      return;
+    }
+    const data = dataEnviadaDigitada(
+      this.d.appInstalado,
+      this.Cadastro_Datanascimento(),
+      this.Cadastro_DatanascimentoISO(),
+    );
+    await this.login(data, 'cadastro2', true, this.Cadastro_CodigoBarra());
+  }
+
+  verTamCNS(valor: string): string {
+    const cortado = verTamCNS(valor);
+    this.Cadastro_Cns.set(cortado);
+    return cortado;
+  }
+
+  /** Opens the modal date picker; opening it is enough for the date to count as chosen. */
+  getData(): void {
+    this.mIsDataSelecionada.set(true);
+    this.mostrarPicker.set(true);
+  }
+
+  onDateSelected(value: unknown): void {
+    const dia = diaDoPicker(value);
+    if (dia) {
+      this.Cadastro_Datanascimento.set(dia.exibicao);
+      this.Cadastro_DatanascimentoISO.set(dia.iso);
+    }
+    this.mostrarPicker.set(false);
+  }
+
+  fecharPicker(): void {
+    this.mostrarPicker.set(false);
+  }
+
+  limparCampos(): void {
+    this.Cadastro_CodigoBarra.set('');
+    this.Cadastro_Cns.set('');
+    this.Cadastro_Datanascimento.set(DATA_PADRAO);
+    this.Cadastro_DatanascimentoISO.set('');
+    this.mIsDataSelecionada.set(false);
+    this.Cadastro_Email.set('');
+    this.Cadastro_ConfirmacaoEmail.set('');
+    this.CadastroSenha_Senha.set('');
+    this.CadastroSenha_SenhaConfirmar.set('');
+  }
+
+  /** "FINALIZAR": password checks, then the new profile is stored and the home screen opens. */
+  async cadastrarSenha(): Promise<void> {
+    if (this.ocupado()) return;
+    const mensagem = checarSenha(this.CadastroSenha_Senha(), this.CadastroSenha_SenhaConfirmar());
+    if (mensagem) {
+      this.d.toast.show(mensagem);
+      return;
+    }
+    const p = AppGlobals.PacienteLogado;
+    if (!p) {
+      this.d.toast.show('');
+      return;
+    }
+    this.ocupado.set(true);
+    try {
+      await this.d.store.definirSenha(p, this.CadastroSenha_Senha());
+      if (!(await this.alterarLista([...AppGlobals.ListaPacientes, semToken(p)]))) return;
+      this.trocarTela('inicio');
+      this.limparCampos();
+      this.registrarDispositivo();
+      this.d.bus.carregMenuEvent(null);
+      await this.irParaHome();
+    } catch (error) {
+      console.debug('registration not completed', error);
+      this.d.toast.show('');
+    } finally {
+      this.ocupado.set(false);
+    }
+  }
+
+  hideShowPassword(): void {
+    const aberto = this.passwordType_pwd() === 'password';
+    this.passwordType_pwd.set(aberto ? 'text' : 'password');
+    this.passwordIcon_pwd.set(aberto ? 'eye' : 'eye-off');
+  }
+
+  hideShowCPassword(): void {
+    const aberto = this.passwordType_cpwd() === 'password';
+    this.passwordType_cpwd.set(aberto ? 'text' : 'password');
+    this.passwordIcon_cpwd.set(aberto ? 'eye' : 'eye-off');
+  }
+}
