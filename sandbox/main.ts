@@ -3,6 +3,7 @@
  *   node node_modules/tsx/dist/cli.mjs sandbox/main.ts --port 8101 [--static <dir>] [--today yyyy-mm-dd]
  * The same settings may come from SANDBOX_PORT, SANDBOX_STATIC and SANDBOX_TODAY.
  */
+import { isoDay } from './dates';
 import { startSandbox } from './server';
 
 function option(name: string): string | undefined {
@@ -22,10 +23,7 @@ async function main(): Promise<void> {
 
   const running = await startSandbox({ port, staticDir, today });
   const { sandbox } = running;
-  const day = sandbox.today;
-  console.log(
-    `Sandbox listening on ${running.url} (today ${day.y}-${String(day.m).padStart(2, '0')}-${String(day.d).padStart(2, '0')})`,
-  );
+  console.log(`Sandbox listening on ${running.url} (today ${isoDay(sandbox.today)})`);
   if (staticDir) console.log(`Serving the app from ${staticDir}`);
   console.log('Demo patients:');
   console.table(
