@@ -14,7 +14,7 @@ export class Sandbox {
     const r = await this.request.post(`${this.baseURL}/__sandbox/reset`);
     expect(r.ok()).toBeTruthy();
   }
-  /** The next call of `endpoint` answers with the fault: "http500" | "refusal" | "notjson" | "single" | "hang". */
+  /** The next call of `endpoint` answers with the fault (kinds: see sandbox/README.md, e.g. "http500", "refusal", "notjson", "single", "hang", "http400msg", "empty", "zero"). */
   async fault(endpoint: string, kind: string): Promise<void> {
     const r = await this.request.post(`${this.baseURL}/__sandbox/fault`, { data: { endpoint, kind } });
     expect(r.ok()).toBeTruthy();
