@@ -10,8 +10,7 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { Router } from '@angular/router';
-import { IonButton, IonContent, ModalController } from '@ionic/angular';
+import { IonButton, IonContent, ModalController, NavController } from '@ionic/angular';
 import type * as Leaflet from 'leaflet';
 import { FarmaciasProvider } from '../api/farmacias.provider';
 import type { UnitRecord } from '../api/records';
@@ -96,6 +95,7 @@ async function loadLeaflet(): Promise<LeafletModule> {
       margin: 0;
       z-index: 10;
       font-weight: bold;
+      text-transform: none;
     }
   `,
 })
@@ -105,7 +105,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
   private readonly platform = inject(PLATFORM_INFO);
   private readonly errorToast = inject(ErrorToast);
   private readonly modal = inject(ModalController);
-  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly document = inject(DOCUMENT);
 
   /** The login screen's displayed profiles; only `Paciente.CodigoUnidade` of the last one is read. */
@@ -145,7 +145,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
 
   fechar(): void {
     // Opened through its route instead of as a modal screen, it goes back to the login screen.
-    this.modal.dismiss().catch(() => this.router.navigateByUrl('/login'));
+    this.modal.dismiss().catch(() => this.nav.navigateBack('/login'));
   }
 
   /** Re-measures the container after layout or a change of size, keeping the map's centre. */
@@ -192,6 +192,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
         title: 'Você',
         alt: 'Você',
         keyboard: true,
+        zIndexOffset: 2000,
       })
         .bindPopup(POPUP_VOCE, POPUP_OPTIONS)
         .addTo(this.map);
@@ -215,7 +216,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
     }
   }
 
-  /** Places the unit markers, the patient's unit on top of the others. */
+  /** Places the unit markers, the patient's unit above the others (the user's marker stays on top). */
   private initMap2(): void {
     const { L, map } = this;
     if (!L || !map) return;

@@ -1,0 +1,211 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { THEME_FINDINGS, expect, expectAccessible, test } from './fixtures';
+
+const CENTRE = { lat: -23.556674, lng: -46.625292 };
+const POSITION = { latitude: -23.55, longitude: -46.63 };
+const GENERIC_ERROR = 'Ocorreu um erro em sua solicitação. Por favor, tente novamente';
+
+/** The sandbox's units with valid coordinates (the Osasco unit has none and is left out). */
+const UNITS_ON_MAP = [
+  'FARMÁCIA DE MEDICAMENTOS ESPECIALIZADOS VILA MARIANA',
+  'FARMÁCIA DE MEDICAMENTOS ESPECIALIZADOS MARIA ZÉLIA',
+  'AME BARRADAS',
+  'FARMÁCIA VÁRZEA DO CARMO',
+  'FARMÁCIA <b>SÉ</b> & REPÚBLICA "CENTRO"',
+  'FARMÁCIA GUARULHOS',
+  'FARMÁCIA SANTO ANDRÉ',
+];
+
+/**
+ * Findings the map must leave, besides the theme's: target-size, because the markers of units a few
+ * streets apart overlap at the opening zoom; where they stand is the information the map shows
+ * (the essential exception of WCAG 2.5.8), and the zoom buttons and the keyboard reach each one.
+ */
+const MAP_FINDINGS = [...THEME_FINDINGS, 'target-size'];
+
+/** The screen's accessibility check: target-size is left only on unit and user markers. */
+async function expectMapAccessible(page: Page): Promise<void> {
+  await expectAccessible(page, MAP_FINDINGS);
+  const { violations } = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
+  const html = violations.flatMap((v) => v.nodes.map((n) => n.html));
+  expect(html.filter((h) => !/^<img[^>]*class="leaflet-marker-icon /.test(h))).toEqual([]);
+}
+
+test.use({ geolocation: POSITION, permissions: ['geolocation'] });
+
+const map = (page: Page) => page.locator('app-farmacias #map');
+const unitMarkers = (page: Page) => page.locator('app-farmacias .leaflet-marker-icon:not([alt="Você"])');
+const userMarker = (page: Page) => page.locator('app-farmacias .leaflet-marker-icon[alt="Você"]');
+const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+
+async function openMap(page: Page): Promise<void> {
+  await page.goto('/farmacias');
+  await expect(map(page)).toBeVisible();
+  await expect(page.locator('app-farmacias .leaflet-tile-loaded').first()).toBeVisible();
+}
+
+/**
+ * Where the map's centre lies, read from the drawn tiles: the zoom of every tile on screen, and the
+ * screen offset between the container's centre and the given point at that zoom (Web Mercator).
+ */
+async function mapGeometry(page: Page, point: { lat: number; lng: number }) {
+  return page.evaluate((p) => {
+    const container = document.querySelector('app-farmacias #map')!.getBoundingClientRect();
+    const tiles = [...document.querySelectorAll<HTMLImageElement>('app-farmacias img.leaflet-tile')];
+    const parsed = tiles
+      .map((img) => ({ img, m: /\/tiles\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(img.src) }))
+      .filter((t) => t.m)
+      .map(({ img, m }) => ({ img, z: Number(m![1]), x: Number(m![2]), y: Number(m![3]) }));
+    const zooms = [...new Set(parsed.map((t) => t.z))];
+    const z = zooms[0];
+    const scale = 256 * 2 ** z;
+    const rad = (p.lat * Math.PI) / 180;
+    const px = ((p.lng + 180) / 360) * scale;
+    const py = ((1 - Math.log(Math.tan(rad) + 1 / Math.cos(rad)) / Math.PI) / 2) * scale;
+    const tile = parsed.find((t) => t.x === Math.floor(px / 256) && t.y === Math.floor(py / 256));
+    const r = tile?.img.getBoundingClientRect();
+    return {
+      zooms,
+      loaded: tiles.filter((img) => img.complete && img.naturalWidth === 256).length,
+      // Screen position of the point and of the container's centre.
+      point: r ? { x: r.left + (px - tile!.x * 256), y: r.top + (py - tile!.y * 256) } : null,
+      centre: { x: container.left + container.width / 2, y: container.top + container.height / 2 },
+    };
+  }, point);
+}
+
+async function iconCentre(page: Page, marker: ReturnType<Page['locator']>) {
+  const box = (await marker.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2, width: box.width, height: box.height };
+}
+
+test.describe('pharmacies map', () => {
+  test('opens centred at zoom 9 with the tiles, the user and one marker per unit', async ({ page, edition }) => {
+    await openMap(page);
+    await expect(userMarker(page)).toBeVisible();
+    await expect(unitMarkers(page)).toHaveCount(UNITS_ON_MAP.length);
+    const names = await unitMarkers(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
+    expect(names).toEqual(UNITS_ON_MAP);
+    // Opened by its route the screen has no profiles: no unit is the patient's.
+    await expect(page.locator('app-farmacias .leaflet-marker-icon[src*="unidadePaciente"]')).toHaveCount(0);
+
+    // The view stays at the opening centre and zoom, whatever the user's position.
+    const geometry = await mapGeometry(page, CENTRE);
+    expect(geometry.zooms).toEqual([9]);
+    expect(geometry.loaded).toBeGreaterThan(0);
+    expect(geometry.point).not.toBeNull();
+    expect(Math.abs(geometry.point!.x - geometry.centre.x)).toBeLessThan(1.5);
+    expect(Math.abs(geometry.point!.y - geometry.centre.y)).toBeLessThan(1.5);
+
+    // Every icon is centred on its point.
+    const user = await mapGeometry(page, { lat: POSITION.latitude, lng: POSITION.longitude });
+    const userIcon = await iconCentre(page, userMarker(page));
+    expect([userIcon.width, userIcon.height]).toEqual([20, 20]);
+    expect(Math.abs(userIcon.x - user.point!.x)).toBeLessThan(1.5);
+    expect(Math.abs(userIcon.y - user.point!.y)).toBeLessThan(1.5);
+    const guarulhos = await mapGeometry(page, { lat: -23.45431, lng: -46.5337 });
+    const unitIcon = await iconCentre(page, page.getByRole('button', { name: 'FARMÁCIA GUARULHOS' }));
+    expect([unitIcon.width, unitIcon.height]).toEqual([32, 32]);
+    expect(Math.abs(unitIcon.x - guarulhos.point!.x)).toBeLessThan(1.5);
+    expect(Math.abs(unitIcon.y - guarulhos.point!.y)).toBeLessThan(1.5);
+
+    const attribution = page.locator('app-farmacias .leaflet-control-attribution');
+    await expect(attribution).toHaveText('© OpenStreetMap contributors');
+    await expect(attribution.getByRole('link', { name: 'OpenStreetMap' })).toHaveAttribute(
+      'href',
+      'https://www.openstreetmap.org/copyright',
+    );
+    await expect(page.getByRole('button', { name: 'Aproximar' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Afastar' })).toBeVisible();
+
+    // "Fechar" floats 20 px above the bottom with 5 % margins.
+    const viewport = page.viewportSize()!;
+    const fechar = (await page.getByRole('button', { name: 'Fechar' }).boundingBox())!;
+    expect(Math.abs(fechar.x - viewport.width * 0.05)).toBeLessThan(1.5);
+    expect(Math.abs(fechar.x + fechar.width - viewport.width * 0.95)).toBeLessThan(1.5);
+    expect(Math.abs(fechar.y + fechar.height - (viewport.height - 20))).toBeLessThan(1.5);
+
+    await page.screenshot({ path: `/tmp/map-open${edition}.png` });
+    await expectMapAccessible(page);
+  });
+
+  test('keeps two popups open, shows names as plain text, and closes them on a tap on the map', async ({ page }) => {
+    await openMap(page);
+    await expect(unitMarkers(page)).toHaveCount(UNITS_ON_MAP.length);
+    // Markers are keyboard buttons named after their unit.
+    await page.getByRole('button', { name: 'FARMÁCIA GUARULHOS' }).press('Enter');
+    await page.getByRole('button', { name: 'FARMÁCIA <b>SÉ</b> & REPÚBLICA "CENTRO"' }).press('Enter');
+    const popups = page.locator('app-farmacias .leaflet-popup');
+    await expect(popups).toHaveCount(2);
+    await expect(popups.nth(0)).toContainText('FARMÁCIA GUARULHOS');
+    const escaped = popups.filter({ hasText: 'REPÚBLICA' }).locator('.leaflet-popup-content');
+    await expect(escaped).toHaveText('FARMÁCIA <b>SÉ</b> & REPÚBLICA "CENTRO"');
+    await expect(escaped.locator('b')).toHaveCount(0);
+    await expect(popups.first().getByRole('button', { name: 'Fechar' })).toBeVisible();
+    await expectMapAccessible(page);
+    await page.screenshot({ path: '/tmp/map-popups.png' });
+
+    await userMarker(page).press('Enter');
+    await expect(popups).toHaveCount(3);
+    await expect(popups.filter({ hasText: 'Você' }).locator('b')).toHaveText('Você');
+
+    // A tap on the map away from the markers and the controls.
+    const box = (await map(page).boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.2, box.y + box.height * 0.75);
+    await expect(popups).toHaveCount(0);
+  });
+
+  test('"Fechar" leaves the map', async ({ page }) => {
+    await openMap(page);
+    await page.getByRole('button', { name: 'Fechar' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-farmacias')).toHaveCount(0);
+  });
+
+  test.describe('without the position', () => {
+    test.use({ permissions: [] });
+
+    test('shows the location toast and still places every unit', async ({ page }) => {
+      await openMap(page);
+      await expect(toast(page, 'Erro na captura da localização.')).toBeVisible();
+      await expect(unitMarkers(page)).toHaveCount(UNITS_ON_MAP.length);
+      await expect(userMarker(page)).toHaveCount(0);
+      const geometry = await mapGeometry(page, CENTRE);
+      expect(geometry.zooms).toEqual([9]);
+      expect(Math.abs(geometry.point!.x - geometry.centre.x)).toBeLessThan(1.5);
+      expect(Math.abs(geometry.point!.y - geometry.centre.y)).toBeLessThan(1.5);
+    });
+  });
+
+  for (const [fault, message] of [
+    ['refusal', 'Erro ao carregar a lista de farmácias.'],
+    ['http500', GENERIC_ERROR],
+  ] as const) {
+    test(`a unit list ${fault} shows "${message}" and keeps the user's marker`, async ({ page, sandbox }) => {
+      await sandbox.fault('ListarUnidadesAdesao', fault);
+      await openMap(page);
+      await expect(toast(page, message)).toBeVisible();
+      await expect(userMarker(page)).toBeVisible();
+      await expect(unitMarkers(page)).toHaveCount(0);
+    });
+  }
+
+  test('an empty unit list places no unit and shows no message', async ({ page, sandbox: _sandbox }) => {
+    await page.route('**/api/ListarUnidadesAdesao', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(JSON.stringify({ status: 'success', data: [] })),
+      }),
+    );
+    const answered = page.waitForResponse('**/api/ListarUnidadesAdesao');
+    await openMap(page);
+    await answered;
+    await expect(userMarker(page)).toBeVisible();
+    // Let the answer be handled before looking for a message.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(unitMarkers(page)).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
