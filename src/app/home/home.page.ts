@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, forwardRef, inject, signal } from '@angular/core';
 import {
   AlertController,
   IonBadge,
@@ -43,7 +43,8 @@ import { AppGlobals } from '../core/app-globals';
 import type { BusEvent } from '../core/bus';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import type { AppointmentEntry } from './appointments';
+import { AGENDA_HOST, AgendaHost, AgendaTabComponent } from './agenda-tab.component';
+import { AppointmentEntry, geraListaCheguei } from './appointments';
 import { buildHistory } from './history';
 import {
   MSG_MESMA_COMPETENCIA,
@@ -86,11 +87,14 @@ const TITULOS: Record<string, string> = { '': ' TALIVO ', _zt: ' CORVENA ' };
     IonCardTitle,
     IonCardContent,
     IonFooter,
+    AgendaTabComponent,
   ],
+  // The appointments tab reaches the screen's list, reloads, wizard and scanner flag through this.
+  providers: [{ provide: AGENDA_HOST, useExisting: forwardRef(() => HomePage) }],
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
 })
-export class HomePage implements OnInit, OnDestroy {
+export class HomePage implements OnInit, OnDestroy, AgendaHost {
   private readonly nav = inject(NavController);
   private readonly medicamentos = inject(MedicamentosProvider);
   private readonly agendas = inject(AgendasProvider);
@@ -178,7 +182,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Rebuilds the appointments list from the medicines timeline. */
   geraListaCheguei(): void {
-    this.listaCheguei.set([]);
+    this.listaCheguei.set(geraListaCheguei(this.listaMedicamentos()));
   }
 
   /** Loads the booking history, without an overlay; on success replaces the groups whole. */

@@ -1,0 +1,213 @@
+import { ChangeDetectionStrategy, Component, InjectionToken, WritableSignal, inject, input } from '@angular/core';
+import {
+  ActionSheetController,
+  AlertController,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonCol,
+  IonGrid,
+  IonRow,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { barcode, checkmark, close, locate } from 'ionicons/icons';
+import { AgendasProvider } from '../api/agendas.provider';
+import type { MedicineItem, TicketRow } from '../api/records';
+import { AppGlobals } from '../core/app-globals';
+import { ErrorToast, LoadingOverlay } from '../core/feedback';
+import { GEOLOCATION, STORAGE } from '../platform/ports';
+import {
+  AppointmentEntry,
+  TOAST_ERRO_LOCALIZACAO,
+  TOAST_FARMACIA_NAO_CONFERE,
+  TOAST_FORA_DA_UNIDADE,
+  aplicaSenha,
+  dentroDoRaio,
+  deg2rad,
+  diaMes,
+  getDistanceFromLatLonInKm,
+  gruposReagendamento,
+  horaMinuto,
+  respostaScan,
+  temSenha,
+  tipoCancelamento,
+} from './appointments';
+import { ScanChegueiPage } from './scan-cheguei.page';
+import type { MedicineGroup } from './view-model';
+
+/**
+ * What the appointments tab needs from the screen that hosts it. The host hides its content while
+ * the check-in scanner is open, which takes this tab away too; everything that must happen after
+ * the scanner closes therefore goes through the host, which outlives the tab.
+ */
+export interface AgendaHost {
+  /** The appointments shown; a new list makes the tab read its entries again. */
+  readonly listaCheguei: WritableSignal<AppointmentEntry[]>;
+  /** True while the check-in scanner is open. */
+  readonly isModalOpen: WritableSignal<boolean>;
+  getListaMedicamentos(): Promise<void>;
+  getListaHistorico(): Promise<void>;
+  /** Opens the scheduling wizard with the list; reloads when it reports a booking. */
+  presentModal(lista: MedicineGroup[]): Promise<boolean>;
+}
+
+export const AGENDA_HOST = new InjectionToken<AgendaHost>('AgendaHost');
+
+/**
+ * The home screen's "AGENDA" tab: one card per appointment, with check-in (by position or by the
+ * kiosk's QR code), cancellation and rescheduling. The home screen owns the list, the reloads and
+ * the wizard.
+ */
+@Component({
+  selector: 'app-agenda-tab',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: 'agenda-tab.component.html',
+  styleUrl: 'agenda-tab.component.scss',
+  imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCardContent, IonGrid, IonRow, IonCol, IonButton],
+})
+export class AgendaTabComponent {
+  private readonly agendas = inject(AgendasProvider);
+  private readonly loading = inject(LoadingOverlay);
+  private readonly toast = inject(ErrorToast);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly geolocation = inject(GEOLOCATION);
+  private readonly storage = inject(STORAGE);
+  private readonly host = inject(AGENDA_HOST);
+
+  readonly listaCheguei = input<AppointmentEntry[]>([]);
+
+  readonly vUF = AppGlobals.vUF;
+  readonly temSenha = temSenha;
+  readonly diaMes = diaMes;
+  readonly horaMinuto = horaMinuto;
+  readonly deg2rad = deg2rad;
+  readonly getDistanceFromLatLonInKm = getDistanceFromLatLonInKm;
+
+  constructor() {
+    addIcons({ locate, barcode, close, checkmark });
+  }
+
+  /** Check-in choice: by position or by the kiosk's code. */
+  async presentActionSheet(entry: AppointmentEntry): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Escolha a forma de efetuar o check-in:',
+      buttons: [
+        { text: 'Localização', icon: 'locate', handler: () => void this.chegueiLocalizacao(entry) },
+        { text: 'Escanear código', icon: 'barcode', handler: () => void this.presentModalScan(entry) },
+        { text: 'Cancelar', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Check-in by position: the device must lie strictly inside the unit's radius. */
+  async chegueiLocalizacao(entry: AppointmentEntry): Promise<void> {
+    try {
+      await this.geolocation.requestPermission();
+    } catch {
+      return;
+    }
+    let position;
+    try {
+      position = await this.geolocation.getCurrentPosition();
+    } catch {
+      this.toast.show(TOAST_ERRO_LOCALIZACAO);
+      return;
+    }
+    if (dentroDoRaio(position, entry)) await this.chegueiAgenda(entry);
+    else this.toast.show(TOAST_FORA_DA_UNIDADE);
+  }
+
+  /** Check-in by code: the kiosk's QR code must carry the entry's unit code. */
+  async presentModalScan(entry: AppointmentEntry): Promise<void> {
+    this.host.isModalOpen.set(true);
+    let answer: unknown;
+    try {
+      const modal = await this.modals.create({ component: ScanChegueiPage });
+      await modal.present();
+      answer = (await modal.onDidDismiss()).data;
+    } finally {
+      this.host.isModalOpen.set(false);
+    }
+    switch (respostaScan(answer, entry)) {
+      case 'cheguei':
+        await this.chegueiAgenda(entry);
+        break;
+      case 'naoConfere':
+        this.toast.show(TOAST_FARMACIA_NAO_CONFERE);
+        break;
+    }
+  }
+
+  /** Asks the service for the queue ticket and shows it on the entry's card. */
+  async chegueiAgenda(entry: AppointmentEntry): Promise<void> {
+    const ticket = await this.loading.run<TicketRow | undefined>(async () => {
+      try {
+        const result = await this.agendas.cheguei(entry.cns ?? '', entry.DataAgenda, AppGlobals.TokenJWT);
+        if (result.ListaRetornoAgendar) return result.ListaRetornoAgendar[0];
+        this.toast.show(result.erro);
+      } catch (failure) {
+        this.toast.failure(failure);
+      }
+      return undefined;
+    });
+    if (!ticket) return;
+    aplicaSenha(entry, ticket);
+    this.host.listaCheguei.update((lista) => [...lista]);
+    AppGlobals.TelemetriaEventos('Cheguei', ...AppGlobals.patientTelemetry());
+  }
+
+  /** Confirms and cancels the appointment, then has the home screen reload. */
+  async cancelarAgenda(entry: AppointmentEntry): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Cancelar Agendamento',
+      message: 'Confirma o cancelamento do seu agendamento?',
+      buttons: [
+        { text: 'Não', role: 'cancel' },
+        { text: 'Sim', handler: () => void this.cancelarConfirmado(entry) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async cancelarConfirmado(entry: AppointmentEntry): Promise<void> {
+    const cancelado = await this.loading.run(async () => {
+      const tipo = tipoCancelamento(entry.ListaMedicamentos);
+      try {
+        const result = await this.agendas.cancelarHorario(entry.cns ?? '', entry.DataAgenda, AppGlobals.TokenJWT, tipo);
+        if (result.ListaRetornoAgendar) return true;
+        this.toast.show(result.erro);
+      } catch (failure) {
+        this.toast.failure(failure);
+      }
+      return false;
+    });
+    if (!cancelado) return;
+    await this.storage.remove(AppGlobals.patientKey(AppGlobals.storage_key_cheguei)).catch(() => undefined);
+    await this.host.getListaMedicamentos();
+    await this.host.getListaHistorico();
+  }
+
+  /** Confirms the rescheduling of the appointment's medicines. */
+  async reagendarActionSheet(entry: AppointmentEntry): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Você deseja reagendar a retirada de seu(s) medicamento(s)?',
+      buttons: [
+        { text: 'Sim', icon: 'checkmark', handler: () => void this.reagendarCheguei(entry.ListaMedicamentos) },
+        { text: 'Não', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** Opens the wizard in rescheduling mode with one marked month per medicine. */
+  async reagendarCheguei(rows: MedicineItem[]): Promise<void> {
+    await this.host.presentModal(gruposReagendamento(rows));
+  }
+}
