@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { THEME_FINDINGS, expect, expectAccessible, test } from './fixtures';
+import { demoPatient, seedProfile } from './session';
 
 const CENTRE = { lat: -23.556674, lng: -46.625292 };
 const POSITION = { latitude: -23.55, longitude: -46.63 };
@@ -39,8 +40,18 @@ const unitMarkers = (page: Page) => page.locator('app-farmacias .leaflet-marker-
 const userMarker = (page: Page) => page.locator('app-farmacias .leaflet-marker-icon[alt="Você"]');
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
-async function openMap(page: Page): Promise<void> {
-  await page.goto('/farmacias');
+/**
+ * Opens the map as a patient does: from "FARMÁCIAS ATENDIDAS" on the login screen, which only the
+ * default edition shows; the second edition reaches the screen through its route, without profiles.
+ */
+async function openMap(page: Page, edition: '' | '_zt'): Promise<void> {
+  if (edition === '') {
+    if (!/\/login$/.test(page.url())) await page.goto('/');
+    await page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' }).click();
+    await expect(page.locator('ion-modal app-farmacias')).toBeVisible();
+  } else {
+    await page.goto('/farmacias');
+  }
   await expect(map(page)).toBeVisible();
   await expect(page.locator('app-farmacias .leaflet-tile-loaded').first()).toBeVisible();
 }
@@ -82,12 +93,12 @@ async function iconCentre(page: Page, marker: ReturnType<Page['locator']>) {
 
 test.describe('pharmacies map', () => {
   test('opens centred at zoom 9 with the tiles, the user and one marker per unit', async ({ page, edition }) => {
-    await openMap(page);
+    await openMap(page, edition);
     await expect(userMarker(page)).toBeVisible();
     await expect(unitMarkers(page)).toHaveCount(UNITS_ON_MAP.length);
     const names = await unitMarkers(page).evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt')));
     expect(names).toEqual(UNITS_ON_MAP);
-    // Opened by its route the screen has no profiles: no unit is the patient's.
+    // Without stored profiles no unit is the patient's.
     await expect(page.locator('app-farmacias .leaflet-marker-icon[src*="unidadePaciente"]')).toHaveCount(0);
 
     // The view stays at the opening centre and zoom, whatever the user's position.
@@ -130,8 +141,11 @@ test.describe('pharmacies map', () => {
     await expectMapAccessible(page);
   });
 
-  test('keeps two popups open, shows names as plain text, and closes them on a tap on the map', async ({ page }) => {
-    await openMap(page);
+  test('keeps two popups open, shows names as plain text, and closes them on a tap on the map', async ({
+    page,
+    edition,
+  }) => {
+    await openMap(page, edition);
     await expect(unitMarkers(page)).toHaveCount(UNITS_ON_MAP.length);
     // Markers are keyboard buttons named after their unit.
     await page.getByRole('button', { name: 'FARMÁCIA GUARULHOS' }).press('Enter');
@@ -156,18 +170,43 @@ test.describe('pharmacies map', () => {
     await expect(popups).toHaveCount(0);
   });
 
-  test('"Fechar" leaves the map', async ({ page }) => {
-    await openMap(page);
-    await page.getByRole('button', { name: 'Fechar' }).click();
+  test('"Fechar" closes the map and leaves the login screen as it was', async ({ page, edition }) => {
+    await openMap(page, edition);
+    await page.getByRole('button', { name: 'Fechar', exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-farmacias')).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('app-login')).toBeVisible();
   });
+
+  for (const [primeiro, ultimo, marcada] of [
+    ['MARIA APARECIDA DA SILVA', 'CLARA NUNES DE OLIVEIRA', 'AME BARRADAS'],
+    ['CLARA NUNES DE OLIVEIRA', 'MARIA APARECIDA DA SILVA', 'FARMÁCIA DE MEDICAMENTOS ESPECIALIZADOS VILA MARIANA'],
+  ]) {
+    test(`marks the unit of the last profile (${ultimo})`, async ({ page, sandbox, edition }) => {
+      test.skip(edition !== '', '"FARMÁCIAS ATENDIDAS", which passes the profiles, is in the default edition only');
+      // Two profiles of different units; the patient records carry their unit code as a number,
+      // the unit list as digit text.
+      await seedProfile(page, [await demoPatient(sandbox, primeiro), await demoPatient(sandbox, ultimo)]);
+      await openMap(page, edition);
+      await expect(unitMarkers(page)).toHaveCount(UNITS_ON_MAP.length);
+      const own = page.locator('app-farmacias .leaflet-marker-icon[src*="unidadePaciente"]');
+      await expect(own).toHaveCount(1);
+      await expect(own).toHaveAttribute('alt', marcada);
+      await expect(page.locator('app-farmacias .leaflet-marker-icon[src*="location-outline"]')).toHaveCount(
+        UNITS_ON_MAP.length - 1,
+      );
+      await own.press('Enter');
+      await expect(page.locator('app-farmacias .leaflet-popup-content')).toHaveText(marcada);
+      if (ultimo.startsWith('CLARA')) await page.screenshot({ path: '/tmp/map-own-unit.png' });
+    });
+  }
 
   test.describe('without the position', () => {
     test.use({ permissions: [] });
 
-    test('shows the location toast and still places every unit', async ({ page }) => {
-      await openMap(page);
+    test('shows the location toast and still places every unit', async ({ page, edition }) => {
+      await openMap(page, edition);
       await expect(toast(page, 'Erro na captura da localização.')).toBeVisible();
       await expect(unitMarkers(page)).toHaveCount(UNITS_ON_MAP.length);
       await expect(userMarker(page)).toHaveCount(0);
@@ -182,16 +221,16 @@ test.describe('pharmacies map', () => {
     ['refusal', 'Erro ao carregar a lista de farmácias.'],
     ['http500', GENERIC_ERROR],
   ] as const) {
-    test(`a unit list ${fault} shows "${message}" and keeps the user's marker`, async ({ page, sandbox }) => {
+    test(`a unit list ${fault} shows "${message}" and keeps the user's marker`, async ({ page, sandbox, edition }) => {
       await sandbox.fault('ListarUnidadesAdesao', fault);
-      await openMap(page);
+      await openMap(page, edition);
       await expect(toast(page, message)).toBeVisible();
       await expect(userMarker(page)).toBeVisible();
       await expect(unitMarkers(page)).toHaveCount(0);
     });
   }
 
-  test('an empty unit list places no unit and shows no message', async ({ page, sandbox: _sandbox }) => {
+  test('an empty unit list places no unit and shows no message', async ({ page, sandbox: _sandbox, edition }) => {
     await page.route('**/api/ListarUnidadesAdesao', (route) =>
       route.fulfill({
         status: 200,
@@ -200,7 +239,7 @@ test.describe('pharmacies map', () => {
       }),
     );
     const answered = page.waitForResponse('**/api/ListarUnidadesAdesao');
-    await openMap(page);
+    await openMap(page, edition);
     await answered;
     await expect(userMarker(page)).toBeVisible();
     // Let the answer be handled before looking for a message.
