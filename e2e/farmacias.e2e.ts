@@ -93,6 +93,11 @@ async function iconCentre(page: Page, marker: ReturnType<Page['locator']>) {
 
 test.describe('pharmacies map', () => {
   test('opens centred at zoom 9 with the tiles, the user and one marker per unit', async ({ page, edition }) => {
+    // Everything the map shows comes from the sandbox: no request leaves the machine.
+    const outside: string[] = [];
+    page.on('request', (r) => {
+      if (!/^(http:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(r.url())) outside.push(r.url());
+    });
     await openMap(page, edition);
     await expect(userMarker(page)).toBeVisible();
     await expect(unitMarkers(page)).toHaveCount(UNITS_ON_MAP.length);
@@ -139,6 +144,32 @@ test.describe('pharmacies map', () => {
 
     await page.screenshot({ path: `/tmp/map-open${edition}.png` });
     await expectMapAccessible(page);
+    expect(outside).toEqual([]);
+  });
+
+  test('re-measures itself on a change of size and keeps its centre', async ({ page, edition }) => {
+    await openMap(page, edition);
+    await page.setViewportSize({ width: 700, height: 480 });
+    await expect
+      .poll(async () => {
+        const g = await mapGeometry(page, CENTRE);
+        return g.point && Math.max(Math.abs(g.point.x - g.centre.x), Math.abs(g.point.y - g.centre.y)) < 1.5;
+      })
+      .toBe(true);
+    // The map still fills the screen: tiles reach its far corner.
+    const box = (await map(page).boundingBox())!;
+    expect([box.width, box.height]).toEqual([700, 480]);
+    const tileAtCorner = () =>
+      page.evaluate(
+        ({ x, y }) =>
+          [...document.querySelectorAll<HTMLImageElement>('app-farmacias img.leaflet-tile-loaded')].some((img) => {
+            const r = img.getBoundingClientRect();
+            return r.left <= x && x <= r.right && r.top <= y && y <= r.bottom;
+          }),
+        { x: box.x + box.width - 5, y: box.y + box.height * 0.4 },
+      );
+    await expect.poll(tileAtCorner).toBe(true);
+    expect((await mapGeometry(page, CENTRE)).zooms).toEqual([9]);
   });
 
   test('keeps two popups open, shows names as plain text, and closes them on a tap on the map', async ({
