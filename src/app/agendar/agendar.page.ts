@@ -7,7 +7,6 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonList,
   IonRadio,
   IonRadioGroup,
   IonToolbar,
@@ -36,7 +35,6 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
     IonButton,
     IonIcon,
     IonContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,
@@ -72,7 +70,7 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
               Escolha uma data para retirar/renovar o(s) seu(s) medicamento(s):
             </p>
             @if (s.listaAgendas.length) {
-              <ion-list [class]="bgEdicao" lines="none">
+              <div class="lista" [class]="bgEdicao">
                 <ion-radio-group
                   aria-labelledby="agendar-escolha-data"
                   [value]="s.data"
@@ -84,11 +82,11 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
                     </ion-item>
                   }
                 </ion-radio-group>
-              </ion-list>
+              </div>
             }
           }
           @case (2) {
-            <ion-list [class]="bgEdicao" lines="none">
+            <div class="lista" [class]="bgEdicao">
               <ion-radio-group
                 [attr.aria-label]="'Horários de ' + (s.data?.DataAgenda ?? '')"
                 [value]="s.hora"
@@ -100,7 +98,7 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
                   </ion-item>
                 }
               </ion-radio-group>
-            </ion-list>
+            </div>
           }
           @case (3) {
             <div class="confirmacao" role="status">
@@ -164,7 +162,6 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
     ion-footer,
     ion-toolbar,
     ion-content,
-    ion-list,
     ion-item {
       color: #ffffff;
       --color: #ffffff;
@@ -219,9 +216,8 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
       font-size: 1.05rem;
       font-weight: 700;
     }
-    ion-list {
+    .lista {
       background: transparent;
-      padding: 0;
     }
     .opcao {
       --background: transparent;
