@@ -1,8 +1,4 @@
-// @vitest-environment jsdom
-import '@angular/compiler';
 import { TestBed } from '@angular/core/testing';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Paciente } from '../api/records';
 import { AppGlobals } from '../core/app-globals';
 import type { ToastMessage } from '../core/bus';
@@ -35,8 +31,6 @@ class ScriptedProvider {
 }
 
 const PACIENTE = { CodigoPaciente: 7, NomePaciente: 'Maria', CNS: '700000000000001', DataNascimento: '' } as Paciente;
-
-beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
 
 afterEach(() => {
   TestBed.resetTestingModule();

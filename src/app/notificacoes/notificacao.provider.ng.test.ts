@@ -1,10 +1,6 @@
-// @vitest-environment jsdom
-import '@angular/compiler';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../core/app-globals';
 import { NotificacaoProvider } from './notificacao.provider';
 import { ERRO_CADASTRO, ERRO_CHAVE } from './notificacao-request';
@@ -15,8 +11,6 @@ const ENCODED_CODE = encodeURIComponent(CODE);
 describe('NotificacaoProvider', () => {
   let provider: NotificacaoProvider;
   let http: HttpTestingController;
-
-  beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
 
   beforeEach(() => {
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });

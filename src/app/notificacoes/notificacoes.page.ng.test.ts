@@ -37,11 +37,11 @@ describe('NotificacoesPage', () => {
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r, 0));
     fixture.detectChanges();
-    return fixture.nativeElement as HTMLElement;
+    return { el: fixture.nativeElement as HTMLElement, page: fixture.componentInstance };
   }
 
   it('with no patient records "Notificacoes" with four empty texts and shows the empty list', async () => {
-    const el = await open();
+    const { el } = await open();
     expect(telemetry.events).toEqual([
       {
         name: 'Notificacoes',
@@ -71,7 +71,7 @@ describe('NotificacoesPage', () => {
     await storage.set(PREFIX + '22', [{ lido: false, item: { mensagemNotificacao: 'De outro paciente' } }]);
     storage.ops.length = 0;
 
-    const el = await open();
+    const { el, page } = await open();
     expect(telemetry.events[0].properties).toEqual({
       Pagina: 'Notificacoes',
       NomePaciente: 'MARIA',
@@ -79,17 +79,19 @@ describe('NotificacoesPage', () => {
       CNESUnidade: '2077485',
       CNS: '700000000000001',
     });
-    const items = [...el.querySelectorAll('ion-item')];
-    expect(items.map((i) => i.querySelector('ion-label')?.textContent?.trim())).toEqual(['Novo aviso', 'Aviso lido']);
-    expect(items.map((i) => i.querySelector('ion-chip')?.textContent?.trim() ?? null)).toEqual(['NOVO', null]);
-    expect(items[0].querySelector('ion-note')?.textContent?.trim()).toBe('01/03/2025, 10:05');
+    expect(page.rows()).toEqual([
+      { novo: true, texto: 'Novo aviso', data: '01/03/2025, 10:05' },
+      { novo: false, texto: 'Aviso lido', data: '01/02/2025, 09:00' },
+    ]);
+    expect(el.querySelectorAll('ion-item')).toHaveLength(2);
+    expect(el.querySelectorAll('ion-chip')).toHaveLength(1);
     expect(storage.ops).toEqual([]);
   });
 
   it('an odd stored value shows the empty list', async () => {
     AppGlobals.usuarioLogado = '11';
     storage.setRaw(PREFIX + '11', '{"lido":false}');
-    const el = await open();
+    const { el } = await open();
     expect(el.textContent).toContain('Nenhuma notificação recebida.');
   });
 });

@@ -1,8 +1,4 @@
-// @vitest-environment jsdom
-import '@angular/compiler';
 import { TestBed } from '@angular/core/testing';
-import { BrowserTestingModule, platformBrowserTesting } from '@angular/platform-browser/testing';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppGlobals } from '../core/app-globals';
 import { GlobalService } from '../core/global.service';
 import { FakeStorage } from '../platform/fakes';
@@ -29,8 +25,6 @@ class ManualProvider {
 const PREFIX = 'storage_notificacao_t_v01';
 const notice = (text: string) => ({ mensagemNotificacao: text, dataMensagem: '2025-03-01T10:00:00' });
 const entry = (text: string, lido: boolean): InboxEntry => ({ lido, item: notice(text) });
-
-beforeAll(() => TestBed.initTestEnvironment(BrowserTestingModule, platformBrowserTesting()));
 
 describe('NotificacoesService', () => {
   let provider: ManualProvider;
