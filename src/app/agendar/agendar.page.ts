@@ -147,15 +147,11 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
     </ion-footer>
   `,
   styles: `
-    /* The default edition draws the wizard in its tertiary green, the second in its primary blue. */
+    /* The edition colour (backgrounds come from the global bg / bg_zt classes) for the badge numbers. */
     .bg {
-      --background: var(--ion-color-tertiary);
-      background: var(--ion-color-tertiary);
       --edicao: var(--ion-color-tertiary);
     }
     .bg_zt {
-      --background: var(--ion-color-primary_zt);
-      background: var(--ion-color-primary_zt);
       --edicao: var(--ion-color-primary_zt);
     }
     ion-header,
