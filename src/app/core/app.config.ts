@@ -20,6 +20,8 @@ export const appConfig: ApplicationConfig = {
     // so the login screen can read the stored profiles as soon as it is created.
     provideAppInitializer(() => {
       AppGlobals.applySettings(DEPLOYMENT);
+      // Dialogs and sheets are drawn outside the screens: the body carries the edition for them.
+      document.body.classList.add(AppGlobals.vUF === '_zt' ? 'edicao_zt' : 'edicao');
       return inject(STORAGE).create();
     }),
   ],
