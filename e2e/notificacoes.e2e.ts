@@ -80,9 +80,9 @@ test.describe('notices', () => {
     // The notices screen: three new rows, in the service's order, with their local date and time.
     await expect(rows(page)).toHaveCount(3);
     await expect(rows(page).locator('ion-chip')).toHaveText(['NOVO', 'NOVO', 'NOVO']);
-    await expect(rows(page).first().locator('ion-label')).toHaveText('Seu agendamento de retirada foi confirmado.');
-    await expect(rows(page).first().locator('ion-note')).toHaveText(/^\d{2}\/\d{2}\/\d{4}, 08:15$/);
-    await expect(rows(page).nth(1).locator('ion-note')).toHaveText(/^20\/\d{2}\/\d{4}, 10:40$/);
+    await expect(rows(page).first().locator('.texto')).toHaveText('Seu agendamento de retirada foi confirmado.');
+    await expect(rows(page).first().locator('.data')).toHaveText(/^\d{2}\/\d{2}\/\d{4}, 08:15$/);
+    await expect(rows(page).nth(1).locator('.data')).toHaveText(/^20\/\d{2}\/\d{4}, 10:40$/);
     await expectAccessible(page);
     await page.screenshot({ path: `/tmp/notif-novas${edition}.png` });
 

@@ -50,11 +50,15 @@ import { NoticeRow, noticeRows } from './inbox';
           <ion-list lines="full" class="avisos">
             @for (row of rows; track $index) {
               <ion-item>
-                @if (row.novo) {
-                  <ion-chip slot="start" color="danger" class="novo">NOVO</ion-chip>
-                }
-                <ion-label class="ion-text-wrap texto">{{ row.texto }}</ion-label>
-                <ion-note slot="end" class="data">{{ row.data }}</ion-note>
+                <ion-label class="ion-text-wrap">
+                  <div class="aviso">
+                    @if (row.novo) {
+                      <ion-chip color="danger" class="novo">NOVO</ion-chip>
+                    }
+                    <span class="texto">{{ row.texto }}</span>
+                    <ion-note class="data">{{ row.data }}</ion-note>
+                  </div>
+                </ion-label>
               </ion-item>
             }
           </ion-list>
@@ -62,6 +66,8 @@ import { NoticeRow, noticeRows } from './inbox';
       }
     </ion-content>
   `,
+  // Chip, text and date share one line while there is room; with large text or a narrow screen the
+  // text takes a line of its own and the date moves below it, at the end.
   styles: `
     ion-title {
       font-weight: 700;
@@ -71,19 +77,30 @@ import { NoticeRow, noticeRows } from './inbox';
       text-align: center;
       color: #4d4d4d;
     }
+    .aviso {
+      display: flex;
+      flex-wrap: wrap;
+      align-items: center;
+      column-gap: 12px;
+      row-gap: 4px;
+    }
     .novo {
+      flex: 0 0 auto;
+      margin: 0;
       font-weight: 700;
-      flex-shrink: 0;
     }
     .texto {
-      white-space: normal;
+      flex: 1 1 10em;
+      min-width: 0;
+      overflow-wrap: anywhere;
+      color: #222428;
     }
     .data {
+      flex: 0 1 auto;
+      margin-inline-start: auto;
       color: #4d4d4d;
-      font-size: 0.85rem;
+      font-size: 0.85em;
       text-align: end;
-      max-width: 6.5rem;
-      white-space: normal;
     }
   `,
 })
