@@ -20,11 +20,23 @@ const dist = join(root, 'dist/prod');
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 if (!process.argv.includes('--no-build')) {
-  const built = spawnSync('node', ['scripts/build.mjs', 'production'], { cwd: root, stdio: 'inherit', env: withPlaceholders() });
+  const built = spawnSync('node', ['scripts/build.mjs', 'production'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: withPlaceholders(),
+  });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml', '.json': 'application/json', '.woff2': 'font/woff2' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+};
 const cache = new Map();
 function compressed(file, encoding) {
   const key = `${file}|${encoding}`;
@@ -32,7 +44,11 @@ function compressed(file, encoding) {
     const raw = readFileSync(file);
     cache.set(
       key,
-      encoding === 'br' ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : encoding === 'gzip' ? gzipSync(raw, { level: 9 }) : raw,
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        : encoding === 'gzip'
+          ? gzipSync(raw, { level: 9 })
+          : raw,
     );
   }
   return cache.get(key);
@@ -56,11 +72,22 @@ const server = createServer((req, res) => {
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const url = `http://127.0.0.1:${server.address().port}/login`;
 const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const flags = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const flags = [
+  '--headless=new',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 
 // 1. What the first load of the login route fetches.
-const browser = await chromium.launch({ executablePath: chromePath, args: flags.filter((f) => !f.startsWith('--headless')) });
+const browser = await chromium.launch({
+  executablePath: chromePath,
+  args: flags.filter((f) => !f.startsWith('--headless')),
+});
 const page = await browser.newPage();
 const fetched = [];
 page.on('requestfinished', (r) => {
@@ -75,15 +102,29 @@ const startFiles = [...new Set(fetched)].map((p) => (p === '/login' ? '/index.ht
 const rows = startFiles
   .map((p) => join(dist, p))
   .filter((f) => existsSync(f) && statSync(f).isFile())
-  .map((f) => ({ file: f.slice(dist.length + 1), raw: readFileSync(f).length, gzip: compressed(f, 'gzip').length, brotli: compressed(f, 'br').length }));
-const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip, brotli: t.brotli + r.brotli }), { raw: 0, gzip: 0, brotli: 0 });
+  .map((f) => ({
+    file: f.slice(dist.length + 1),
+    raw: readFileSync(f).length,
+    gzip: compressed(f, 'gzip').length,
+    brotli: compressed(f, 'br').length,
+  }));
+const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip, brotli: t.brotli + r.brotli }), {
+  raw: 0,
+  gzip: 0,
+  brotli: 0,
+});
 
 // 2. Lighthouse, mobile, median of RUNS.
 const results = [];
 for (let i = 0; i < RUNS; i++) {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags });
   try {
-    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' });
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+    });
     results.push({
       score: lhr.categories.performance.score,
       fcp: lhr.audits['first-contentful-paint'].numericValue,
@@ -101,9 +142,19 @@ const median = (k) => {
 };
 const kb = (n) => `${(n / 1024).toFixed(1)} kB`;
 console.log('\nStart bundle of the login route (files the first load fetches):');
-for (const r of rows) console.log(`  ${r.file.padEnd(40)} raw ${kb(r.raw).padStart(10)}  gzip ${kb(r.gzip).padStart(9)}  brotli ${kb(r.brotli).padStart(9)}`);
-console.log(`  ${'TOTAL'.padEnd(40)} raw ${kb(total.raw).padStart(10)}  gzip ${kb(total.gzip).padStart(9)}  brotli ${kb(total.brotli).padStart(9)}`);
+for (const r of rows)
+  console.log(
+    `  ${r.file.padEnd(40)} raw ${kb(r.raw).padStart(10)}  gzip ${kb(r.gzip).padStart(9)}  brotli ${kb(r.brotli).padStart(9)}`,
+  );
+console.log(
+  `  ${'TOTAL'.padEnd(40)} raw ${kb(total.raw).padStart(10)}  gzip ${kb(total.gzip).padStart(9)}  brotli ${kb(total.brotli).padStart(9)}`,
+);
 console.log(`\nLighthouse mobile, login route, median of ${results.length}:`);
-console.log(`  performance ${median('score').toFixed(2)}  FCP ${(median('fcp') / 1000).toFixed(2)} s  LCP ${(median('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(median('tbt'))} ms`);
+console.log(
+  `  performance ${median('score').toFixed(2)}  FCP ${(median('fcp') / 1000).toFixed(2)} s  LCP ${(median('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(median('tbt'))} ms`,
+);
 mkdirSync(join(root, 'bench/results'), { recursive: true });
-writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify({ date: new Date().toISOString(), files: rows, total, lighthouse: results }, null, 2));
+writeFileSync(
+  join(root, 'bench/results/latest.json'),
+  JSON.stringify({ date: new Date().toISOString(), files: rows, total, lighthouse: results }, null, 2),
+);

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ToastController, provideIonicAngular } from '@ionic/angular';
 import { NotificacoesService } from '../notificacoes/notificacoes.service';
-import { FakeChrome, FakePlatformInfo, FakeTelemetry } from '../platform/fakes';
-import { CHROME, PLATFORM_INFO, TELEMETRY } from '../platform/ports';
+import { FakeChrome, FakePlatformInfo, FakePush, FakeTelemetry } from '../platform/fakes';
+import { CHROME, PLATFORM_INFO, PUSH, TELEMETRY } from '../platform/ports';
 import { AppComponent } from './app.component';
 import { AppGlobals } from './app-globals';
 import { GlobalService } from './global.service';
@@ -26,6 +26,7 @@ describe('AppComponent', () => {
         { provide: PLATFORM_INFO, useValue: new FakePlatformInfo(false) },
         { provide: CHROME, useValue: chrome },
         { provide: TELEMETRY, useValue: telemetry },
+        { provide: PUSH, useValue: new FakePush() },
         { provide: NotificacoesService, useValue: { carregar: async () => ({ novas: 3 }) } },
         {
           provide: ToastController,
