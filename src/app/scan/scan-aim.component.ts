@@ -14,7 +14,7 @@ import { IonButton } from '@ionic/angular';
     <div class="mira" aria-hidden="true"></div>
     <p class="visually-hidden" role="status">Aponte a câmera para o código.</p>
     <div class="cancelar">
-      <ion-button color="light" shape="round" (click)="cancelar.emit()">CANCELAR</ion-button>
+      <ion-button shape="round" (click)="cancelar.emit()">CANCELAR</ion-button>
     </div>
   `,
   styles: `
@@ -49,6 +49,8 @@ import { IonButton } from '@ionic/angular';
       min-height: 48px;
       min-width: 160px;
       font-weight: 700;
+      --background: #ffffff;
+      --background-activated: #e6e6e6;
       --color: #1f1f1f;
     }
   `,

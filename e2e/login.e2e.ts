@@ -1,0 +1,561 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import type { Paciente } from '../src/app/api/records';
+import {
+  THEME_FINDINGS,
+  expect,
+  expectAccessible,
+  overlayGone,
+  readSim,
+  simulate,
+  test,
+  type Sandbox,
+} from './fixtures';
+import {
+  DEMO_PASSWORD,
+  accessProfile,
+  confirmBirthDate,
+  demoPatient,
+  demoPatients,
+  patientRecord,
+  readProfiles,
+  registerAndEnter,
+  seedProfile,
+  writeProfiles,
+} from './session';
+
+const MARIA = 'MARIA APARECIDA DA SILVA';
+const JOSE = 'JOSÉ CARLOS PEREIRA';
+
+interface LoggedRequest {
+  path: string;
+  params: [string, string][];
+}
+
+const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const tiles = (page: Page) => page.locator('app-login li.perfil');
+
+async function closeToasts(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).dismiss())),
+  );
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+/** The query pairs of every GenerateToken call the app made (the helpers' own record look-ups left out). */
+async function tokenCalls(sandbox: Sandbox): Promise<[string, string][][]> {
+  const list = await sandbox.get<(LoggedRequest & { headers?: Record<string, string> })[]>(
+    'requests?path=/api/GenerateToken',
+  );
+  // The browser sends an Origin header with the app's calls; the helpers' direct requests carry none.
+  return list.filter((r) => r.headers?.origin !== undefined).map((r) => r.params);
+}
+
+/**
+ * The identity step in a browser shows Ionic's inline calendar, whose active-day button carries an
+ * ARIA attribute that its role does not allow (inside the calendar's own shadow tree, outside the
+ * app's markup). That one finding is left; everything else on the screen must pass.
+ */
+async function expectAccessibleWithCalendar(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .analyze();
+  const findings = results.violations
+    .filter((v) => !THEME_FINDINGS.includes(v.id))
+    .flatMap((v) =>
+      v.nodes
+        .filter((n) => !(v.id === 'aria-allowed-attr' && String(n.target[0]).startsWith('ion-datetime')))
+        .map((n) => `${v.id}: ${v.help} (${n.target.join(' ')})`),
+    );
+  expect(findings, 'accessibility findings').toEqual([]);
+}
+
+async function shot(page: Page, name: string, edition: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/login-${name}${edition}.png` });
+}
+
+test.describe('start screen', () => {
+  test('first start: only the new-patient control, the links of the edition and the footer marks', async ({
+    page,
+    sandbox: _sandbox,
+    edition,
+  }) => {
+    await page.goto('/');
+    await expect(button(page, 'Cadastrar')).toBeVisible();
+    await expect(
+      page.getByText('Aplicativo para agendamento de retirada de medicamentos nas farmácias do Estado.'),
+    ).toBeVisible();
+    await expect(tiles(page)).toHaveCount(0);
+    await expect(page.locator('app-login img.logo')).toHaveAttribute('src', `../assets/img/logo${edition}.png`);
+    await expect(page.locator('app-login img.gov')).toHaveAttribute('src', `../assets/img/logogov${edition}.png`);
+    await expect(page.locator('app-login img.fabricante')).toHaveAttribute('src', '../assets/img/logobrenk.png');
+    // Every image is really there.
+    for (const img of await page.locator('app-login img').all()) {
+      expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    }
+    if (edition === '') {
+      await expect(button(page, 'Ajuda')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' })).toBeVisible();
+      await button(page, 'Ajuda').click();
+      await expect.poll(async () => (await readSim(page)).opened).toEqual(['/ajuda/']);
+    } else {
+      await expect(button(page, 'Ajuda')).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' })).toHaveCount(0);
+    }
+    // A browser shows no registration mark.
+    await expect(page.locator('app-login .registro')).toHaveText('');
+    await shot(page, 'inicio', edition);
+    await expectAccessible(page);
+  });
+
+  test('text survives 200 % zoom', async ({ page, sandbox, edition }) => {
+    await page.goto('/');
+    await seedProfile(page, [await demoPatient(sandbox, MARIA), await demoPatient(sandbox, 'LU')]);
+    await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+    await expect(tiles(page)).toHaveCount(2);
+    const overflow = await page.evaluate(() => {
+      const out: string[] = [];
+      for (const el of Array.from(
+        document.querySelectorAll('app-login .nome, app-login .legenda, app-login .apresentacao'),
+      )) {
+        const e = el as HTMLElement;
+        if (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1) out.push(e.textContent ?? '');
+      }
+      return out;
+    });
+    expect(overflow).toEqual([]);
+    await shot(page, 'zoom200', edition);
+  });
+});
+
+test.describe('registration', () => {
+  test('typed registration in a browser lands on the home route and stores a hashed profile', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    const maria = await demoPatient(sandbox, MARIA);
+    const codigo = edition === '_zt' ? maria.cpf : maria.codigoBarras;
+    await page.goto('/');
+    await button(page, 'Cadastrar').click();
+
+    if (edition === '') {
+      // The scanner screen offers typing only in a browser.
+      const scanner = page.locator('app-scan');
+      await expect(scanner.getByText('O primeiro passo para efetuar o cadastro')).toBeVisible();
+      await expect(button(page, 'ESCANEAR CÓDIGO')).toHaveCount(0);
+      await expect(page.locator('app-login ion-content')).toBeHidden();
+      await shot(page, 'scan', edition);
+      await expectAccessible(page);
+      await button(page, 'DIGITAR CÓDIGO').click();
+      await expect(scanner).toHaveCount(0);
+    }
+
+    const prompt = edition === '_zt' ? 'DIGITE ABAIXO O SEU CPF:' : 'DIGITE ABAIXO O CÓDIGO DE BARRAS:';
+    await expect(page.getByText(prompt)).toBeVisible();
+    await shot(page, 'cadastro0', edition);
+    await expectAccessible(page);
+
+    // "PRÓXIMO" with nothing typed moves on; the registration then refuses the empty code before any call.
+    await button(page, 'PRÓXIMO').click();
+    await expect(page.getByText('DATA DE NASCIMENTO')).toBeVisible();
+    await page.getByLabel('Cartão SUS').fill(maria.cns);
+    await button(page, 'PRÓXIMO').click();
+    const refusal =
+      edition === '_zt' ? 'Por favor, digite o seu CPF.' : 'Por favor, digite o código de barras do seu recibo.';
+    await expect(toast(page, refusal)).toBeVisible();
+    expect(await tokenCalls(sandbox)).toEqual([]);
+    await closeToasts(page);
+
+    // Back to the start and in again with the code typed.
+    await button(page, 'voltar').click();
+    await button(page, 'Cadastrar').click();
+    if (edition === '') await button(page, 'DIGITAR CÓDIGO').click();
+    await page.getByLabel(prompt).fill(codigo);
+    await button(page, 'PRÓXIMO').click();
+    await expect(page.locator('app-login output')).toHaveText(codigo);
+    await expect(page.getByText(edition === '_zt' ? 'CPF' : 'CÓDIGO', { exact: true })).toBeVisible();
+
+    // A pasted CNS longer than 15 digits is cut.
+    await page.getByLabel('Cartão SUS').fill(maria.cns + '999');
+    await expect(page.getByLabel('Cartão SUS')).toHaveValue(maria.cns);
+
+    // E-mail checks.
+    await page.getByLabel('E-MAIL(opcional)', { exact: true }).fill('maria@exemplo.com.br');
+    await button(page, 'PRÓXIMO').click();
+    await expect(toast(page, 'Email inválido, favor verificar a digitação.')).toBeVisible();
+    await closeToasts(page);
+    await page.getByLabel('CONFIRMAR E-MAIL(opcional)', { exact: true }).fill('Maria@exemplo.com.br');
+    await button(page, 'PRÓXIMO').click();
+    await expect(toast(page, 'Email não confere, favor verificar a digitação.')).toBeVisible();
+    await closeToasts(page);
+    await page.getByLabel('CONFIRMAR E-MAIL(opcional)', { exact: true }).fill('maria@exemplo.com.br');
+
+    // The browser shows the calendar button and the inline picker; the date is confirmed in it.
+    await expect(button(page, 'Escolher data de nascimento')).toBeVisible();
+    await confirmBirthDate(page, maria.nascimento);
+    await expect(page.locator('app-login .data-texto')).toHaveText(maria.nascimentoBR);
+    await shot(page, 'cadastro', edition);
+    await expectAccessibleWithCalendar(page);
+
+    await button(page, 'PRÓXIMO').click();
+    await expect(page.getByText('AGORA CADASTRE UMA SENHA DE ACESSO:')).toBeVisible();
+    await overlayGone(page);
+    await expect(page.locator('app-login .nome-grande')).toHaveText(maria.nome);
+    const [call] = await tokenCalls(sandbox);
+    expect(call).toEqual([
+      ['cns', maria.cns],
+      ['dt_nascimento', maria.nascimento],
+      ['codigobarras', codigo],
+    ]);
+
+    // Password step: blanks only, then a repetition that differs.
+    await page.getByLabel('SENHA', { exact: true }).fill('   ');
+    await page.getByLabel('CONFIRMAR SENHA', { exact: true }).fill('   ');
+    await button(page, 'FINALIZAR').click();
+    await expect(toast(page, 'Por favor, escolha uma senha!')).toBeVisible();
+    await closeToasts(page);
+    await page.getByLabel('SENHA', { exact: true }).fill('minha senha ');
+    await page.getByLabel('CONFIRMAR SENHA', { exact: true }).fill('minha senha');
+    await button(page, 'FINALIZAR').click();
+    await expect(toast(page, 'Senha não confere, favor verificar!')).toBeVisible();
+    await closeToasts(page);
+    await button(page, 'Mostrar senha').click();
+    await expect(page.getByLabel('SENHA', { exact: true })).toHaveAttribute('type', 'text');
+    await page.getByLabel('CONFIRMAR SENHA', { exact: true }).fill('minha senha ');
+    await shot(page, 'cadastro2', edition);
+    await expectAccessible(page);
+    await button(page, 'FINALIZAR').click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await overlayGone(page);
+    const stored = (await readProfiles(page, edition)) as Paciente[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0].CNS).toBe(maria.cns);
+    expect(stored[0].Token).toBeUndefined();
+    expect(stored[0].SenhaAppSalt).toMatch(/^[0-9a-f]{32}$/);
+    expect(stored[0].SenhaApp).toMatch(/^[0-9a-f]{64}$/);
+
+    // Back on the start screen the new profile is there, and it opens with the password as typed.
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(tiles(page)).toHaveCount(1);
+    await accessProfile(page, maria.nome, 'minha senha ');
+  });
+
+  test('installed app: scanned registration, or typed with the modal date picker in the second edition', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    const jose = await demoPatient(sandbox, JOSE);
+    await simulate(page, { native: 'android', scannerModule: true, scans: [jose.codigoBarras] });
+    await page.goto('/');
+    // The installed app marks that no device token was known when the screen was created.
+    await expect(page.locator('app-login .registro')).toHaveText('I');
+
+    if (edition === '') {
+      await button(page, 'Cadastrar').click();
+      await expect(button(page, 'ESCANEAR CÓDIGO')).toBeVisible();
+      await shot(page, 'scan-app', edition);
+      await expectAccessible(page);
+      await button(page, 'ESCANEAR CÓDIGO').click();
+      const dialog = page.locator('ion-alert', { hasText: 'Os dados apresentados estão corretos?' });
+      await expect(dialog).toBeVisible();
+      await expect(dialog.locator('.alert-message b')).toHaveText([jose.nome, jose.nascimentoBR]);
+      await expect(dialog.locator('.alert-message')).toHaveText(`Nome: ${jose.nome}Nascimento: ${jose.nascimentoBR}`);
+      await shot(page, 'dados', edition);
+      await expectAccessible(page);
+      await dialog.getByRole('button', { name: 'Sim' }).click();
+      await expect(page.getByText('AGORA CADASTRE UMA SENHA DE ACESSO:')).toBeVisible();
+      await overlayGone(page);
+      const calls = await tokenCalls(sandbox);
+      expect(calls).toEqual([
+        [['codigobarras', jose.codigoBarras]],
+        [
+          ['cns', jose.cns],
+          ['dt_nascimento', jose.nascimento],
+          ['codigobarras', jose.codigoBarras],
+        ],
+      ]);
+      // Leaving the scanner stopped the scan and left no body class behind.
+      const sim = await readSim(page);
+      expect(sim.log).toEqual(expect.arrayContaining(['scanner:isModuleAvailable', 'scanner:scan', 'scanner:stop']));
+      expect(await page.evaluate(() => document.body.classList.contains('scanner-active'))).toBe(false);
+    } else {
+      await button(page, 'Cadastrar').click();
+      await page.getByLabel('DIGITE ABAIXO O SEU CPF:').fill(jose.cpf);
+      await button(page, 'PRÓXIMO').click();
+      await page.getByLabel('Cartão SUS').fill(jose.cns);
+      // The installed app needs the date to count as chosen.
+      await button(page, 'PRÓXIMO').click();
+      await expect(toast(page, 'Por favor, selecione a sua data de nascimento.')).toBeVisible();
+      await closeToasts(page);
+      await expect(page.getByRole('textbox', { name: 'Data de nascimento' })).toHaveValue('01/01/1970');
+      await button(page, 'Escolher data de nascimento').click();
+      const picker = page.locator('ion-modal.picker-modal ion-datetime');
+      await expect(picker).toBeVisible();
+      await shot(page, 'picker', edition);
+      await picker.evaluate(async (el: HTMLIonDatetimeElement, v) => {
+        el.value = v;
+        await el.confirm();
+      }, jose.nascimento);
+      await expect(page.locator('ion-modal.picker-modal')).toBeHidden();
+      await expect(page.getByRole('textbox', { name: 'Data de nascimento' })).toHaveValue(jose.nascimentoBR);
+      await button(page, 'PRÓXIMO').click();
+      await expect(page.getByText('AGORA CADASTRE UMA SENHA DE ACESSO:')).toBeVisible();
+      await overlayGone(page);
+      const [call] = await tokenCalls(sandbox);
+      expect(call).toEqual([
+        ['cns', jose.cns],
+        ['dt_nascimento', jose.nascimento],
+        ['codigobarras', jose.cpf],
+      ]);
+    }
+
+    await page.getByLabel('SENHA', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByLabel('CONFIRMAR SENHA', { exact: true }).fill(DEMO_PASSWORD);
+    await button(page, 'FINALIZAR').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await overlayGone(page);
+    expect(((await readProfiles(page, edition)) as Paciente[]).map((p) => p.NomePaciente)).toEqual([jose.nome]);
+  });
+
+  test('scanner: the missing module refuses once, "CANCELAR" keeps the screen, "Não" leaves the code for typing', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    test.skip(edition === '_zt', 'the second edition registers without the scanner');
+    const ana = await demoPatient(sandbox, 'ANA BEATRIZ SOUZA');
+    await simulate(page, { native: 'android', scannerModule: false, scans: [null, ana.codigoBarras] });
+    await page.goto('/');
+    await button(page, 'Cadastrar').click();
+
+    await button(page, 'ESCANEAR CÓDIGO').click();
+    await expect.poll(async () => (await readSim(page)).alerts).toEqual(['Acesso não permitido!']);
+    await expect(button(page, 'DIGITAR CÓDIGO')).toBeVisible();
+
+    // Now the module is installed: a scan that ends without codes keeps the scanning look.
+    await button(page, 'ESCANEAR CÓDIGO').click();
+    await expect(button(page, 'CANCELAR')).toBeVisible();
+    await expect(button(page, 'DIGITAR CÓDIGO')).toHaveCount(0);
+    await expect(page.locator('app-scan ion-content')).toHaveCSS('--background', '#00000000');
+    await shot(page, 'scanning', edition);
+    await expectAccessible(page);
+    await button(page, 'CANCELAR').click();
+    await expect(button(page, 'DIGITAR CÓDIGO')).toBeVisible();
+    expect((await readSim(page)).log).toEqual(expect.arrayContaining(['scanner:removeAllListeners', 'scanner:stop']));
+
+    await button(page, 'ESCANEAR CÓDIGO').click();
+    const dialog = page.locator('ion-alert', { hasText: 'Os dados apresentados estão corretos?' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Não' }).click();
+    await expect
+      .poll(async () => (await readSim(page)).alerts)
+      .toEqual(['Acesso não permitido!', 'O cadastro será iniciado novamente, Tenha em mãos os seus documentos']);
+    await expect(page.locator('app-login output')).toHaveText(ana.codigoBarras);
+    await expect(page.getByLabel('Cartão SUS')).toHaveValue('');
+
+    // The same code can then be completed by hand.
+    await page.getByLabel('Cartão SUS').fill(ana.cns);
+    await button(page, 'Escolher data de nascimento').click();
+    await page.locator('ion-modal.picker-modal ion-datetime').evaluate(async (el: HTMLIonDatetimeElement, v) => {
+      el.value = v;
+      await el.confirm();
+    }, ana.nascimento);
+    await button(page, 'PRÓXIMO').click();
+    await expect(page.getByText('AGORA CADASTRE UMA SENHA DE ACESSO:')).toBeVisible();
+  });
+
+  test('the scanner close button answers "cancelar" and a refused code stays in "cadastro"', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    test.skip(edition === '_zt', 'the second edition registers without the scanner');
+    await simulate(page, { native: 'android', scannerModule: true, scans: ['999999999999'] });
+    await page.goto('/');
+    await button(page, 'Cadastrar').click();
+    await button(page, 'Fechar').click();
+    await expect(page.locator('app-scan')).toHaveCount(0);
+    await expect(button(page, 'Cadastrar')).toBeVisible();
+
+    await button(page, 'Cadastrar').click();
+    await button(page, 'ESCANEAR CÓDIGO').click();
+    await expect(toast(page, 'Código de barras não encontrado.')).toBeVisible();
+    await overlayGone(page);
+    await expect(page.locator('app-login output')).toHaveText('999999999999');
+    await expect(page.getByLabel('Cartão SUS')).toBeVisible();
+    expect((await tokenCalls(sandbox)).length).toBe(1);
+  });
+});
+
+test.describe('access', () => {
+  test('a wrong password is refused, the right one opens home; coming back shows the list', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    const maria = await demoPatient(sandbox, MARIA);
+    await seedProfile(page, maria);
+    await expect(tiles(page)).toHaveCount(1);
+    await expect(tiles(page).locator('ion-button.iniciais')).toHaveText('MA');
+    await tiles(page).locator('ion-button.iniciais').click();
+    await expect(page.getByText('Bem vindo,')).toBeVisible();
+    await expect(page.locator('app-login .nome-grande')).toHaveText(maria.nome);
+
+    await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill(DEMO_PASSWORD + ' ');
+    await button(page, 'acessar').click();
+    await expect(toast(page, 'Senha inválida, favor verificar!')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('POR FAVOR, DIGITE A SUA SENHA')).toHaveValue(DEMO_PASSWORD + ' ');
+    expect(await tokenCalls(sandbox)).toEqual([]);
+    await closeToasts(page);
+
+    // The eye shows the typed text.
+    await expect(page.getByLabel('POR FAVOR, DIGITE A SUA SENHA')).toHaveAttribute('type', 'password');
+    await button(page, 'Mostrar senha').click();
+    await expect(page.getByLabel('POR FAVOR, DIGITE A SUA SENHA')).toHaveAttribute('type', 'text');
+    await shot(page, 'acesso', edition);
+    await expectAccessible(page);
+
+    await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill(DEMO_PASSWORD);
+    await button(page, 'acessar').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await overlayGone(page);
+    const [call] = await tokenCalls(sandbox);
+    expect(call).toEqual([
+      ['cns', maria.cns],
+      ['dt_nascimento', maria.nascimento],
+      ['cnes', String(maria.cnesUnidade)],
+    ]);
+
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(tiles(page)).toHaveCount(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await tiles(page).locator('ion-button.iniciais').click();
+    await expect(page.getByLabel('POR FAVOR, DIGITE A SUA SENHA')).toHaveValue('');
+  });
+
+  test('a refused access stays on the password step; "ESQUECI A SENHA" only explains', async ({
+    page,
+    sandbox,
+    edition: _edition,
+  }) => {
+    const lu = await demoPatient(sandbox, 'LU');
+    await seedProfile(page, lu);
+    await tiles(page).locator('ion-button.iniciais').click();
+    await sandbox.fault('GenerateToken', 'refusal');
+    await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill(DEMO_PASSWORD);
+    await button(page, 'acessar').click();
+    await expect(toast(page, 'Acesso Negado')).toBeVisible();
+    await overlayGone(page);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Bem vindo,')).toBeVisible();
+    await closeToasts(page);
+
+    await sandbox.fault('GenerateToken', 'notjson');
+    await button(page, 'acessar').click();
+    await expect(toast(page, 'Ocorreu um erro em sua solicitação. Por favor, tente novamente')).toBeVisible();
+    await overlayGone(page);
+    await closeToasts(page);
+
+    await page.getByRole('button', { name: 'ESQUECI A SENHA' }).click();
+    const dialog = page.locator('ion-alert', { hasText: 'Esqueceu a Senha' });
+    await expect(dialog).toContainText('Remova seu usuário e cadastre novamente.');
+    await expectAccessible(page);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(button(page, 'Cadastrar')).toBeVisible();
+    await expect(tiles(page)).toHaveCount(1);
+  });
+
+  test('a profile whose password is stored as plain text opens once with it and is stored hashed', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    const roberto = await demoPatient(sandbox, 'ROBERTO ALVES DE LIMA');
+    await page.goto('/');
+    const record = await patientRecord(page, roberto);
+    await writeProfiles(page, [{ ...record, SenhaApp: '1234 ', Token: 'velho' }]);
+    await page.reload();
+    await accessProfile(page, roberto.nome, '1234 ');
+    const [stored] = (await readProfiles(page, edition)) as Paciente[];
+    expect(stored.SenhaAppSalt).toMatch(/^[0-9a-f]{32}$/);
+    expect(stored.SenhaApp).toMatch(/^[0-9a-f]{64}$/);
+    expect(stored.Token).toBeUndefined();
+  });
+
+  test('an odd stored value does not break the start screen and is kept until the list changes', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    const lu = await demoPatient(sandbox, 'LU');
+    await page.goto('/');
+    const record = { ...(await patientRecord(page, lu)), SenhaApp: 'x' };
+    await writeProfiles(page, ['???', record, 42] as unknown as Paciente[]);
+    await page.reload();
+    await expect(tiles(page)).toHaveCount(1);
+    expect(await readProfiles(page, edition)).toEqual(['???', record, 42]);
+    await expect(button(page, 'Cadastrar')).toBeVisible();
+  });
+});
+
+test.describe('profile list', () => {
+  test('five profiles: the limit toast on every tap; a removal takes every copy and frees the control', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    const all = await demoPatients(sandbox);
+    const lu = all.find((p) => p.nome === 'LU')!;
+    const others = all.filter((p) => p.nome !== 'LU').slice(0, 3);
+    await seedProfile(page, [lu, ...others, lu]);
+    await expect(tiles(page)).toHaveCount(5);
+    await shot(page, 'cinco', edition);
+    await expectAccessible(page);
+
+    for (let i = 0; i < 2; i++) {
+      await button(page, 'Cadastrar').click();
+      await expect(
+        toast(page, 'Você excedeu o limite máximo de cadastro no celular o botão novo ficara desabilitado.'),
+      ).toHaveCount(i + 1);
+    }
+    await expect(page.locator('app-scan')).toHaveCount(0);
+    await closeToasts(page);
+
+    const luTile = tiles(page)
+      .filter({ has: page.locator('.nome', { hasText: /^LU$/ }) })
+      .first();
+    await expect(luTile.locator('ion-button.iniciais')).toHaveText('LU');
+    await luTile.getByRole('button', { name: 'REMOVER' }).click();
+    const dialog = page.locator('ion-alert', { hasText: 'Remover Perfil' });
+    await expect(dialog).toContainText('Confirma a exclusão do perfil?');
+    await dialog.getByRole('button', { name: 'Não' }).click();
+    await expect(tiles(page)).toHaveCount(5);
+
+    await luTile.getByRole('button', { name: 'REMOVER' }).click();
+    await page.locator('ion-alert', { hasText: 'Remover Perfil' }).getByRole('button', { name: 'Sim' }).click();
+    await expect(tiles(page)).toHaveCount(3);
+    const stored = (await readProfiles(page, edition)) as Paciente[];
+    expect(stored.map((p) => p.NomePaciente)).toEqual(others.map((p) => p.nome));
+
+    await button(page, 'Cadastrar').click();
+    if (edition === '') await expect(button(page, 'DIGITAR CÓDIGO')).toBeVisible();
+    else await expect(page.getByText('DIGITE ABAIXO O SEU CPF:')).toBeVisible();
+  });
+
+  test('a registration helper run gives a second profile next to a stored one', async ({ page, sandbox, edition }) => {
+    const maria = await demoPatient(sandbox, MARIA);
+    const clara = await demoPatient(sandbox, 'CLARA NUNES DE OLIVEIRA');
+    await seedProfile(page, maria);
+    await registerAndEnter(page, clara, edition);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await expect(tiles(page)).toHaveCount(2);
+    await expect(tiles(page).locator('.nome')).toHaveText([maria.nome, clara.nome]);
+  });
+});
