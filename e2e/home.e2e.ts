@@ -261,6 +261,11 @@ test.describe('home screen', () => {
     sandbox,
   }) => {
     await openHome(page, sandbox);
+    // The notice fetch after access brings the patient's new notices: the badge and the bell's name carry the count.
+    const badge = page.locator('app-home .sino ion-badge');
+    await expect(badge).toHaveText(/^\s*[1-9]\d*\s*$/);
+    const count = ((await badge.textContent()) ?? '').trim();
+    await expect(page.getByRole('button', { name: `Notificações: ${count} novas` })).toBeVisible();
     await page.locator('app-home .sino').click();
     await expect(page).toHaveURL(/\/notificacoes$/);
     await page.goBack();
