@@ -31,6 +31,7 @@ test.describe('app shell', () => {
   }) => {
     await page.goto('/login');
     await page.locator('app-login').waitFor();
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
     // The menu opens by a swipe from the start edge.
     await page.mouse.move(2, 400);
     await page.mouse.down();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, Injector, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonApp,
@@ -10,8 +10,6 @@ import {
   IonMenu,
   IonRouterOutlet,
   IonToolbar,
-  MenuController,
-  ToastController,
 } from '@ionic/angular';
 import { NotificacoesService } from '../notificacoes/notificacoes.service';
 import { PushInstallation } from '../notificacoes/push-installation';
@@ -28,8 +26,7 @@ import { GlobalService } from './global.service';
 })
 export class AppComponent implements OnInit, OnDestroy {
   private readonly bus = inject(GlobalService);
-  private readonly toasts = inject(ToastController);
-  private readonly menu = inject(MenuController);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly chrome = inject(CHROME);
@@ -80,7 +77,9 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   async presentToast(mensagem: string, severidade?: number, posicao?: string): Promise<void> {
-    const toast = await this.toasts.create({
+    // The toast and menu controllers are fetched on first use, keeping them out of the start bundle.
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({
       message: mensagem,
       color: toastColor(severidade),
       position: toastPosition(posicao),
@@ -105,7 +104,8 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   async abrirNotificacoes(): Promise<void> {
-    await this.menu.close();
+    const { MenuController } = await import('@ionic/angular/menu-controller');
+    await this.injector.get(MenuController).close();
     await this.router.navigateByUrl('/notificacoes');
   }
 }
