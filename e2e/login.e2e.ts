@@ -322,6 +322,30 @@ test.describe('registration', () => {
     expect(((await readProfiles(page, edition)) as Paciente[]).map((p) => p.NomePaciente)).toEqual([jose.nome]);
   });
 
+  test('the confirmation dialog shows a name holding markup as plain text', async ({ page, sandbox, edition }) => {
+    test.skip(edition === '_zt', 'the second edition registers without the scanner');
+    const lu = await demoPatient(sandbox, 'LU');
+    const nome = '<b>LU</b> <img src=x onerror="window.__injetado=1">';
+    await simulate(page, { native: 'android', scannerModule: true, scans: [lu.codigoBarras] });
+    await page.goto('/');
+    const record = await patientRecord(page, lu);
+    await page.route('**/api/GenerateToken?codigobarras=*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(JSON.stringify({ status: 'success', data: [{ ...record, NomePaciente: nome }] })),
+      }),
+    );
+    await button(page, 'Cadastrar').click();
+    await button(page, 'ESCANEAR CÓDIGO').click();
+    const dialog = page.locator('ion-alert', { hasText: 'Os dados apresentados estão corretos?' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.locator('.alert-message b').first()).toHaveText(nome);
+    await expect(dialog.locator('.alert-message img')).toHaveCount(0);
+    await expect(dialog.locator('.alert-message b')).toHaveCount(2);
+    expect(await page.evaluate(() => (window as unknown as { __injetado?: number }).__injetado)).toBeUndefined();
+  });
+
   test('scanner: the missing module refuses once, "CANCELAR" keeps the screen, "Não" leaves the code for typing', async ({
     page,
     sandbox,

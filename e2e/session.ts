@@ -100,8 +100,8 @@ export async function readProfiles(page: Page, edition: Edition): Promise<unknow
 }
 
 /**
- * Puts stored profiles on the device (appended to what is there) and reloads the login screen so
- * that it reads them. Each entry is a patient, or a patient with its own password.
+ * Puts stored profiles on the device (appended to what each edition has stored) and reloads the
+ * login screen so that it reads them. Every profile added gets the password `senha`.
  */
 export async function seedProfile(
   page: Page,
@@ -111,13 +111,22 @@ export async function seedProfile(
   const patients = Array.isArray(patient) ? patient : [patient];
   if (!/\/login$/.test(page.url())) await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
-  const existing = await page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) ?? '[]') as Paciente[],
-    browserStorageKey(STORAGE_KEYS['']),
-  );
   const added: Paciente[] = [];
   for (const p of patients) added.push(profileRecord(await patientRecord(page, p), senha));
-  await writeProfiles(page, [...(Array.isArray(existing) ? existing : []), ...added]);
+  await page.evaluate(
+    ({ keys, added }) => {
+      for (const key of keys) {
+        let existing: unknown = null;
+        try {
+          existing = JSON.parse(localStorage.getItem(key) ?? 'null');
+        } catch {
+          existing = null;
+        }
+        localStorage.setItem(key, JSON.stringify([...(Array.isArray(existing) ? existing : []), ...added]));
+      }
+    },
+    { keys: Object.values(STORAGE_KEYS).map(browserStorageKey), added },
+  );
   await page.reload();
   await expect(page.locator('app-login')).toBeVisible();
 }
