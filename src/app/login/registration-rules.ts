@@ -10,9 +10,6 @@ export interface ProfileItem {
   Paciente: Paciente;
 }
 
-/** The registration-code step's answer from the scanner screen. */
-export type ScanAnswer = 'digitar' | 'cancelar' | string;
-
 export const MAX_PERFIS = 5;
 export const DATA_PADRAO = '01/01/1970';
 
