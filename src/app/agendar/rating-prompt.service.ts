@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { AppGlobals } from '../core/app-globals';
 import { EXTERNAL_BROWSER, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import { RATING_BUTTONS, RATING_HEADER, RATING_MESSAGE, type RatingAnswer, respostaDoPapel } from './rating';

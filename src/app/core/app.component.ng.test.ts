@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ToastController, provideIonicAngular } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { NotificacoesService } from '../notificacoes/notificacoes.service';
 import { FakeChrome, FakePlatformInfo, FakePush, FakeTelemetry } from '../platform/fakes';
 import { CHROME, PLATFORM_INFO, PUSH, TELEMETRY } from '../platform/ports';
@@ -13,13 +14,14 @@ describe('AppComponent', () => {
   let chrome: FakeChrome;
   let telemetry: FakeTelemetry;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     created = [];
     chrome = new FakeChrome(true);
     telemetry = new FakeTelemetry();
     AppGlobals.INSIGHTS = 'key-1';
     AppGlobals.appInsights = undefined;
     TestBed.configureTestingModule({
+      imports: [AppComponent],
       providers: [
         provideIonicAngular(),
         provideRouter([]),
@@ -39,6 +41,8 @@ describe('AppComponent', () => {
         },
       ],
     });
+    // The side menu sits in a deferred block.
+    await TestBed.compileComponents();
   });
 
   async function start() {

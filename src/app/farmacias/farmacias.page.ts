@@ -10,7 +10,10 @@ import {
   ViewChild,
   inject,
 } from '@angular/core';
-import { IonButton, IonContent, ModalController, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import type * as Leaflet from 'leaflet';
 import { FarmaciasProvider } from '../api/farmacias.provider';
 import type { UnitRecord } from '../api/records';

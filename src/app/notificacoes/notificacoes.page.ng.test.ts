@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import type { Paciente } from '../api/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakeStorage, FakeTelemetry } from '../platform/fakes';
