@@ -46,7 +46,7 @@ step('deployment builds', 'node', [
   'production_zt',
 ]);
 const built = step('e2e builds', 'node', ['scripts/build.mjs', 'e2e', 'e2e_zt']);
-if (built) step('end-to-end tests', 'node_modules/.bin/playwright', ['test', '--reporter=list,json']);
+if (built) step('end-to-end tests', 'node_modules/.bin/playwright', ['test']);
 
 function counts(file, read) {
   if (!existsSync(file)) return { passed: 0, failed: 0 };
