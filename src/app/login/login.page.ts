@@ -29,7 +29,6 @@ import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { DeviceRegistration } from '../notificacoes/device-registration';
 import { EXTERNAL_BROWSER, MESSAGE_BOX, PASSWORD_HASHER, PLATFORM_INFO, STORAGE } from '../platform/ports';
-import { ScanPage } from '../scan/scan.page';
 import { LoginController, LoginUi } from './login.controller';
 import { ProfileStore } from './profile-store';
 import { ProfileItem, converterParaISO, mensagemConfirmacao } from './registration-rules';
@@ -190,6 +189,7 @@ export class LoginPage implements OnInit {
   }
 
   private async abrirScanner(): Promise<string | undefined> {
+    const { ScanPage } = await import('../scan/scan.page');
     const modal = await this.modals.create({ component: ScanPage });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ codigo?: unknown }>();
