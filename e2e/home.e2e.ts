@@ -298,4 +298,38 @@ test.describe('home screen', () => {
       await page.screenshot({ path: `/tmp/home-${width}-${testInfo.project.name}.png` });
     }
   });
+
+  test('at 200 % zoom the product name shows whole, the status words keep their letters together and the history scrolls from the keyboard', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    await openHome(page, sandbox);
+    await page.setViewportSize({ width: 180, height: 390 });
+    const title = page.locator('app-home ion-title');
+    await expect(title).toHaveText(edition ? 'CORVENA' : 'TALIVO');
+    const cut = await title.evaluate((el) => {
+      const inner = el.shadowRoot?.querySelector('.toolbar-title') ?? el;
+      return inner.scrollWidth - inner.clientWidth;
+    });
+    expect(cut, 'title cut short').toBeLessThanOrEqual(0);
+
+    // Each status text fits its column without breaking inside a word.
+    const broken = await page.locator('app-home .mes .mes-status').evaluateAll((els) =>
+      els
+        .filter((el) => {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const words = (el.textContent ?? '').trim().split(/\s+/).length;
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+          return lines > words;
+        })
+        .map((el) => el.textContent),
+    );
+    expect(broken).toEqual([]);
+
+    await page.locator('app-home ion-segment-button', { hasText: 'HISTÓRICO' }).click();
+    await expect(page.locator('app-home ion-card.historico').first()).toBeVisible();
+    await expectAccessible(page);
+  });
 });

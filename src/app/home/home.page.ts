@@ -52,6 +52,7 @@ import {
   incluirListaAgendamento,
   marcarInclusoes,
 } from './selection';
+import { ScrollFocusableDirective } from './scroll-focusable.directive';
 import { buildTimeline, format } from './timeline';
 import type { HistoryGroup, MedicineGroup, MonthSlot } from './view-model';
 
@@ -86,6 +87,7 @@ const TITULOS: Record<string, string> = { '': ' TALIVO ', _zt: ' CORVENA ' };
     IonCardContent,
     IonFooter,
     AgendaTabComponent,
+    ScrollFocusableDirective,
   ],
   // The appointments tab reaches the screen's list, reloads, wizard and scanner flag through this.
   providers: [{ provide: AGENDA_HOST, useExisting: forwardRef(() => HomePage) }],
