@@ -7,9 +7,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
-import { IonRow } from '@ionic/angular/ion-row';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { barcode, checkmark, close, locate } from 'ionicons/icons';
@@ -65,7 +62,7 @@ export const AGENDA_HOST = new InjectionToken<AgendaHost>('AgendaHost');
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'agenda-tab.component.html',
   styleUrl: 'agenda-tab.component.scss',
-  imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCardContent, IonGrid, IonRow, IonCol, IonButton],
+  imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCardContent, IonButton],
 })
 export class AgendaTabComponent {
   private readonly agendas = inject(AgendasProvider);
