@@ -16,6 +16,7 @@ import { AgendasProvider } from '../api/agendas.provider';
 import type { VacancyRow } from '../api/records';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
+import { ScrollFocusableDirective } from '../home/scroll-focusable.directive';
 import type { MedicineGroup } from '../home/view-model';
 import { MESSAGE_BOX } from '../platform/ports';
 import type { VacancyDay } from './derivations';
@@ -37,6 +38,7 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
     IonRadioGroup,
     IonRadio,
     IonFooter,
+    ScrollFocusableDirective,
   ],
   template: `
     @let s = state();
@@ -50,7 +52,7 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
       </ion-toolbar>
     </ion-header>
 
-    <ion-content [class]="bgUF">
+    <ion-content appScrollFocusable [class]="bgUF">
       <div class="wizard">
         <h2 class="caption">MEDICAMENTOS SELECIONADOS:</h2>
         <ul class="selecionados">
@@ -193,6 +195,10 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
       font-weight: 700;
       background: transparent;
     }
+    .nome {
+      min-width: 0;
+      overflow-wrap: anywhere;
+    }
     .badge {
       flex: none;
       display: inline-flex;
@@ -246,9 +252,11 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
     .confirmacao p {
       margin: 8px 0;
     }
+    /* The date stays on one line on a narrow screen or with large text. */
     .data-agendada {
-      font-size: 2.25rem;
+      font-size: clamp(1.5rem, 12vw, 2.25rem);
       font-weight: 700;
+      overflow-wrap: anywhere;
     }
     .hora-agendada {
       font-size: 1.5rem;
@@ -259,8 +267,9 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
     }
     .acoes {
       display: flex;
+      flex-wrap: wrap;
       justify-content: center;
-      gap: 48px;
+      gap: 8px clamp(16px, 12vw, 48px);
       padding: 8px 0;
     }
     .acao {
@@ -295,6 +304,18 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
     .acao:focus-visible {
       outline: 3px solid #ffffff;
       outline-offset: 2px;
+    }
+    /* Narrow screens and 200 % zoom or text size: the lists take more of the width. */
+    ion-content {
+      container-type: inline-size;
+    }
+    @container (max-width: 20rem) {
+      .wizard {
+        padding: 0 8px 16px;
+      }
+      .selecionados li {
+        gap: 8px;
+      }
     }
   `,
 })

@@ -13,6 +13,7 @@ import { AppGlobals } from '../core/app-globals';
 import { MESSAGE_BOX, SCANNER } from '../platform/ports';
 import { CodeScanSession, bodyClassToggle } from '../scan/code-scan';
 import { ScanAimComponent } from '../scan/scan-aim.component';
+import { ScrollFocusableDirective } from './scroll-focusable.directive';
 
 /** The check-in scanner's answer: "cancelar" (close button) or the text read from the kiosk's code. */
 export interface ScanChegueiAnswer {
@@ -26,7 +27,17 @@ export interface ScanChegueiAnswer {
 @Component({
   selector: 'app-scan-cheguei',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, ScanAimComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    ScanAimComponent,
+    ScrollFocusableDirective,
+  ],
   template: `
     @if (!scanActive()) {
       <ion-header class="ion-no-border">
@@ -38,7 +49,7 @@ export interface ScanChegueiAnswer {
           </ion-buttons>
         </ion-toolbar>
       </ion-header>
-      <ion-content class="ion-padding">
+      <ion-content class="ion-padding" appScrollFocusable>
         <h1 class="visually-hidden">Check-in por Código QR</h1>
         <img
           class="ilustracao"

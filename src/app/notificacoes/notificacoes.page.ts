@@ -11,6 +11,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppGlobals } from '../core/app-globals';
+import { ScrollFocusableDirective } from '../home/scroll-focusable.directive';
 import { STORAGE } from '../platform/ports';
 import { NoticeRow, noticeRows } from './inbox';
 
@@ -30,17 +31,18 @@ import { NoticeRow, noticeRows } from './inbox';
     IonChip,
     IonLabel,
     IonNote,
+    ScrollFocusableDirective,
   ],
   template: `
     <ion-header>
-      <ion-toolbar [color]="'primary' + vUF">
+      <ion-toolbar class="topo" [color]="'primary' + vUF">
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="voltarPara" text="" aria-label="Voltar"></ion-back-button>
         </ion-buttons>
         <ion-title>NOTIFICAÇÕES</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content appScrollFocusable>
       @if (rows(); as rows) {
         @if (rows.length === 0) {
           <p class="vazio">Nenhuma notificação recebida.</p>
@@ -69,6 +71,24 @@ import { NoticeRow, noticeRows } from './inbox';
   styles: `
     ion-title {
       font-weight: 700;
+    }
+    /* Where the title no longer fits beside the back button (narrow screen, 200 % zoom or text
+       size), it takes a line of its own under it instead of being cut short. */
+    ion-header {
+      container-type: inline-size;
+    }
+    @container (max-width: 16.25rem) {
+      .topo::part(container) {
+        flex-wrap: wrap;
+      }
+      .topo::part(content) {
+        order: 8;
+        flex: 1 0 100%;
+      }
+      .topo ion-title {
+        padding: 0 8px 8px;
+        font-size: 1.125rem;
+      }
     }
     .vazio {
       margin: 32px 16px;

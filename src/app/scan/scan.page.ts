@@ -11,6 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { barcode, close, code } from 'ionicons/icons';
 import { AppGlobals } from '../core/app-globals';
+import { ScrollFocusableDirective } from '../home/scroll-focusable.directive';
 import { MESSAGE_BOX, PLATFORM_INFO, SCANNER } from '../platform/ports';
 import { CodeScanSession, bodyClassToggle } from './code-scan';
 import { ScanAimComponent } from './scan-aim.component';
@@ -27,7 +28,17 @@ export interface ScanAnswer {
 @Component({
   selector: 'app-scan',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, ScanAimComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    ScanAimComponent,
+    ScrollFocusableDirective,
+  ],
   templateUrl: './scan.page.html',
   styleUrl: './scan.page.scss',
 })
