@@ -19,7 +19,8 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/angular',
-              message: 'Import each Ionic component or controller from its own entry point (e.g. @ionic/angular/ion-button).',
+              message:
+                'Import each Ionic component or controller from its own entry point (e.g. @ionic/angular/ion-button).',
             },
           ],
         },
