@@ -90,29 +90,72 @@ const browser = await chromium.launch({
 });
 const page = await browser.newPage();
 const fetched = [];
+let firstScreenDone = false;
+const later = [];
 page.on('requestfinished', (r) => {
   const u = new URL(r.url());
-  if (u.origin === new URL(url).origin) fetched.push(u.pathname);
+  if (u.origin !== new URL(url).origin) return;
+  (firstScreenDone ? later : fetched).push(u.pathname);
 });
 await page.goto(url, { waitUntil: 'load' });
-await page.waitForSelector('app-login', { timeout: 15000 });
-await page.waitForTimeout(300);
+await page.locator('app-login .novo').waitFor({ timeout: 15000 });
+firstScreenDone = true;
+// What the browser fetches once it is idle (the side menu, the other screens, telemetry).
+await page.waitForTimeout(4000);
 await browser.close();
-const startFiles = [...new Set(fetched)].map((p) => (p === '/login' ? '/index.html' : p));
-const rows = startFiles
-  .map((p) => join(dist, p))
-  .filter((f) => existsSync(f) && statSync(f).isFile())
-  .map((f) => ({
-    file: f.slice(dist.length + 1),
-    raw: readFileSync(f).length,
-    gzip: compressed(f, 'gzip').length,
-    brotli: compressed(f, 'br').length,
-  }));
-const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip, brotli: t.brotli + r.brotli }), {
-  raw: 0,
-  gzip: 0,
-  brotli: 0,
-});
+const sizes = (paths) =>
+  [...new Set(paths)]
+    .map((p) => join(dist, p))
+    .filter((f) => existsSync(f) && statSync(f).isFile())
+    .map((f) => ({
+      file: f.slice(dist.length + 1),
+      raw: readFileSync(f).length,
+      gzip: compressed(f, 'gzip').length,
+      brotli: compressed(f, 'br').length,
+    }));
+const sum = (list) =>
+  list.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip, brotli: t.brotli + r.brotli }), {
+    raw: 0,
+    gzip: 0,
+    brotli: 0,
+  });
+// The start bundle, read from the build itself: the host page, its scripts and style sheet with
+// every module they import statically, the login route's module with its static imports, and the
+// images the login screen showed. Later, idle-time fetches (side menu, other screens, telemetry)
+// are not part of it.
+const staticClosure = (entries) => {
+  const seen = new Set();
+  const queue = [...entries];
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file) || !existsSync(join(dist, file))) continue;
+    seen.add(file);
+    if (!file.endsWith('.js')) continue;
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)) queue.push(m[1]);
+  }
+  return [...seen];
+};
+const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
+const hostFiles = [...indexHtml.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const startFiles = staticClosure(hostFiles);
+const routeChunk = startFiles
+  .filter((f) => f.endsWith('.js'))
+  .map(
+    (f) =>
+      /import\("\.\/([\w-]+\.js)"\)\.then\(\(?\w+\)?=>\w+\.LoginPageModule\)/.exec(
+        readFileSync(join(dist, f), 'utf8'),
+      )?.[1],
+  )
+  .find(Boolean);
+const loginFiles = routeChunk ? staticClosure([routeChunk]).filter((f) => !startFiles.includes(f)) : [];
+const images = [...new Set(fetched.filter((p) => p.startsWith('/assets/img/')).map((p) => p.slice(1)))];
+const rows = sizes(['index.html', ...startFiles, ...loginFiles, ...images]);
+const total = sum(rows);
+const idleRows = sizes(
+  [...fetched, ...later].map((p) => p.slice(1)).filter((p) => p && !rows.some((r) => r.file === p) && p !== 'login'),
+);
+const idleTotal = sum(idleRows);
 
 // 2. Lighthouse, mobile, median of RUNS.
 const results = [];
@@ -149,6 +192,9 @@ for (const r of rows)
 console.log(
   `  ${'TOTAL'.padEnd(40)} raw ${kb(total.raw).padStart(10)}  gzip ${kb(total.gzip).padStart(9)}  brotli ${kb(total.brotli).padStart(9)}`,
 );
+console.log(
+  `Fetched afterwards, once idle (${idleRows.length} files: side menu, other screens, telemetry): raw ${kb(idleTotal.raw)}  gzip ${kb(idleTotal.gzip)}  brotli ${kb(idleTotal.brotli)}`,
+);
 console.log(`\nLighthouse mobile, login route, median of ${results.length}:`);
 console.log(
   `  performance ${median('score').toFixed(2)}  FCP ${(median('fcp') / 1000).toFixed(2)} s  LCP ${(median('lcp') / 1000).toFixed(2)} s  TBT ${Math.round(median('tbt'))} ms`,
@@ -156,5 +202,15 @@ console.log(
 mkdirSync(join(root, 'bench/results'), { recursive: true });
 writeFileSync(
   join(root, 'bench/results/latest.json'),
-  JSON.stringify({ date: new Date().toISOString(), files: rows, total, lighthouse: results }, null, 2),
+  JSON.stringify(
+    {
+      date: new Date().toISOString(),
+      files: rows,
+      total,
+      idle: { files: idleRows, total: idleTotal },
+      lighthouse: results,
+    },
+    null,
+    2,
+  ),
 );
