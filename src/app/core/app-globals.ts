@@ -33,9 +33,6 @@ export class AppGlobals {
   static NOTIF_idHub: string | undefined = undefined;
   static NOVAS_NOTIFICACOES: number | undefined = undefined;
 
-  /** True once the compiled settings have been copied in. */
-  static settingsApplied = false;
-
   static applySettings(s: DeploymentSettings): void {
     AppGlobals.API_URL = s.API_URL;
     AppGlobals.API_KEY = s.API_KEY;
@@ -51,7 +48,6 @@ export class AppGlobals {
     AppGlobals.AJUDA_URL = s.AJUDA_URL;
     AppGlobals.MAP_TILES = s.MAP_TILES;
     AppGlobals.INSIGHTS = s.INSIGHTS;
-    AppGlobals.settingsApplied = true;
   }
 
   /** Headers of a dispensing-API request, built from the current key at each call. */

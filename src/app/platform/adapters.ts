@@ -15,6 +15,7 @@ import {
   TelemetryClient,
   TelemetryPort,
 } from './ports';
+import { afterStartup } from './idle';
 
 /** Preferences: native storage on phones, localStorage in a browser. Values are JSON texts. */
 export class PreferencesStorage implements StoragePort {
@@ -76,7 +77,7 @@ export class CapacitorChrome implements ChromePort {
 export class AppInsightsTelemetry implements TelemetryPort {
   create(key: string): TelemetryClient {
     // The SDK is fetched only once start-up is over, so it never competes with the first screen.
-    const client = afterStartup()
+    const client = afterStartup(5000)
       .then(() => import('@microsoft/applicationinsights-web'))
       .then(({ ApplicationInsights }) => {
         const ai = new ApplicationInsights({
@@ -93,19 +94,6 @@ export class AppInsightsTelemetry implements TelemetryPort {
         void client.then((ai) => ai.trackPageView(name ? { name } : undefined)).catch(() => undefined),
     };
   }
-}
-
-/** Resolves once the page has loaded and the browser is idle. */
-function afterStartup(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = () => {
-      const w = window as Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void };
-      if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: 5000 });
-      else setTimeout(resolve, 2000);
-    };
-    if (document.readyState === 'complete') idle();
-    else window.addEventListener('load', idle, { once: true });
-  });
 }
 
 export class WindowMessageBox implements MessageBoxPort {
