@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,9 @@ import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { ScrollFocusableDirective } from '../home/scroll-focusable.directive';
 import type { MedicineGroup } from '../home/view-model';
 import { MESSAGE_BOX } from '../platform/ports';
+import { CalendarButtonComponent } from '../shared/calendar-button.component';
+import { unidadeDosGrupos } from '../shared/pickup-unit';
+import { ReminderService } from '../shared/reminder.service';
 import type { VacancyDay } from './derivations';
 import { RatingPromptService } from './rating-prompt.service';
 import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
@@ -39,6 +42,7 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
     IonRadio,
     IonFooter,
     ScrollFocusableDirective,
+    CalendarButtonComponent,
   ],
   template: `
     @let s = state();
@@ -108,6 +112,13 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
               <p class="retorno">{{ s.mensagemPacienteRetorno }}</p>
               <p>Não esqueça de levar um documento com foto e o(s) pedido(s) médico(s).</p>
             </div>
+            <app-calendar-button
+              class="salvar-calendario"
+              aparencia="assistente"
+              [data]="s.data?.DataAgenda"
+              [hora]="s.hora?.HoraAgenda"
+              [unidade]="unidadeRetirada()"
+            />
           }
         }
       </div>
@@ -265,6 +276,11 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
     .retorno {
       font-weight: 700;
     }
+    .salvar-calendario {
+      display: flex;
+      justify-content: center;
+      margin-top: 8px;
+    }
     .acoes {
       display: flex;
       flex-wrap: wrap;
@@ -326,6 +342,7 @@ export class AgendarPage implements OnInit {
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly agendas = inject(AgendasProvider);
   private readonly rating = inject(RatingPromptService);
+  private readonly lembretes = inject(ReminderService);
 
   /** Every medicine group of the caller, with the months as they were marked. */
   @Input() listaMedicamentos: MedicineGroup[] = [];
@@ -338,6 +355,10 @@ export class AgendarPage implements OnInit {
 
   private wizard: AgendarWizard | undefined;
   readonly state = signal<WizardState>(estadoInicial([]));
+  /** The unit of the booking, for the calendar event. */
+  readonly unidadeRetirada = computed(() =>
+    unidadeDosGrupos(this.listaMedicamentos, this.state().pedido.UnidadeSelecionada),
+  );
 
   constructor() {
     addIcons({ arrowBack, arrowForward, checkmark, close });
@@ -349,7 +370,10 @@ export class AgendarPage implements OnInit {
       overlay: (work) => this.overlay.run(work),
       toast: this.toast,
       messageBox: this.messageBox,
-      avaliacaoApp: () => this.rating.avaliacaoApp(),
+      avaliacaoApp: () => {
+        this.rating.avaliacaoApp();
+        this.lembretes.agendamentoConfirmado();
+      },
       fechar: (refreshdata) => this.fechar(refreshdata),
       changed: (state) => this.state.set(state),
     });

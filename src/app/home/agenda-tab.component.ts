@@ -15,6 +15,8 @@ import type { MedicineItem, TicketRow } from '../api/records';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GEOLOCATION, STORAGE } from '../platform/ports';
+import { CalendarButtonComponent } from '../shared/calendar-button.component';
+import { unidadeDasLinhas } from '../shared/pickup-unit';
 import {
   AppointmentEntry,
   TOAST_ERRO_LOCALIZACAO,
@@ -62,7 +64,7 @@ export const AGENDA_HOST = new InjectionToken<AgendaHost>('AgendaHost');
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'agenda-tab.component.html',
   styleUrl: 'agenda-tab.component.scss',
-  imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCardContent, IonButton],
+  imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCardContent, IonButton, CalendarButtonComponent],
 })
 export class AgendaTabComponent {
   private readonly agendas = inject(AgendasProvider);
@@ -81,6 +83,7 @@ export class AgendaTabComponent {
   readonly temSenha = temSenha;
   readonly diaMes = diaMes;
   readonly horaMinuto = horaMinuto;
+  readonly unidadeDasLinhas = unidadeDasLinhas;
   readonly deg2rad = deg2rad;
   readonly getDistanceFromLatLonInKm = getDistanceFromLatLonInKm;
 

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, forwardRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  OnInit,
+  computed,
+  forwardRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -41,9 +50,11 @@ import { AppGlobals } from '../core/app-globals';
 import type { BusEvent } from '../core/bus';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { ReminderService } from '../shared/reminder.service';
 import { AGENDA_HOST, AgendaHost, AgendaTabComponent } from './agenda-tab.component';
 import { AppointmentEntry, geraListaCheguei } from './appointments';
 import { buildHistory } from './history';
+import { aberturasDosMeses } from './month-opening';
 import {
   MSG_MESMA_COMPETENCIA,
   MSG_SELECIONAR_MES,
@@ -103,6 +114,7 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly bus = inject(GlobalService);
+  private readonly lembretes = inject(ReminderService);
   private readonly unsubscribe: () => void;
 
   readonly vUF = AppGlobals.vUF;
@@ -111,6 +123,8 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
 
   readonly tela = signal<Tela>('medicamentos');
   readonly listaMedicamentos = signal<MedicineGroup[]>([]);
+  /** When each month shown "indisponível" opens, where the timeline's rule settles it. */
+  readonly aberturas = computed(() => aberturasDosMeses(this.listaMedicamentos(), new Date()));
   readonly listaCheguei = signal<AppointmentEntry[]>([]);
   readonly ListaAgendas = signal<HistoryGroup[]>([]);
   readonly LocalRetirada = signal<string | undefined>(undefined);
@@ -174,6 +188,8 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
       }
     });
     if (ok) this.getStorage();
+    // The phone's reminders follow the new appointments list.
+    if (ok) void this.lembretes.substituir(this.listaCheguei());
   }
 
   getStorage(): void {

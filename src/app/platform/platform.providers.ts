@@ -10,11 +10,15 @@ import {
   SystemBrowser,
   WindowMessageBox,
 } from './adapters';
+import { CapacitorFileShare } from './file-share';
+import { CapacitorLocalNotifications } from './local-notifications';
 import { WebCryptoPasswordHasher } from './password-hasher';
 import {
   CHROME,
   EXTERNAL_BROWSER,
+  FILE_SHARE,
   GEOLOCATION,
+  LOCAL_NOTIFICATIONS,
   MESSAGE_BOX,
   PASSWORD_HASHER,
   PLATFORM_INFO,
@@ -37,5 +41,7 @@ export function providePlatform(): Provider[] {
     { provide: SCANNER, useClass: MlKitScanner },
     { provide: PUSH, useClass: CapacitorPush },
     { provide: PASSWORD_HASHER, useFactory: () => new WebCryptoPasswordHasher() },
+    { provide: LOCAL_NOTIFICATIONS, useClass: CapacitorLocalNotifications },
+    { provide: FILE_SHARE, useClass: CapacitorFileShare },
   ];
 }

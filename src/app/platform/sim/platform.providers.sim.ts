@@ -5,8 +5,10 @@ import {
   CHROME,
   ChromePort,
   EXTERNAL_BROWSER,
+  FILE_SHARE,
   ExternalBrowserPort,
   GEOLOCATION,
+  LOCAL_NOTIFICATIONS,
   MESSAGE_BOX,
   MessageBoxPort,
   PASSWORD_HASHER,
@@ -22,6 +24,7 @@ import {
   TELEMETRY,
 } from '../ports';
 import { sim } from './sim-config';
+import { SimFileShare, SimLocalNotifications } from './sim-reminders';
 
 class SimPlatformInfo implements PlatformInfoPort {
   ready(): Promise<void> {
@@ -121,5 +124,7 @@ export function providePlatform(): Provider[] {
     { provide: SCANNER, useClass: SimScanner },
     { provide: PUSH, useClass: SimPush },
     { provide: PASSWORD_HASHER, useFactory: () => new WebCryptoPasswordHasher() },
+    { provide: LOCAL_NOTIFICATIONS, useClass: SimLocalNotifications },
+    { provide: FILE_SHARE, useClass: SimFileShare },
   ];
 }

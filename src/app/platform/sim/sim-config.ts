@@ -13,12 +13,32 @@ export interface SimConfig {
   scannerInstallWorks?: boolean;
   /** Each scan takes the next entry: a code text, null (no codes) or "!error". */
   scans?: (string | null)[];
+  /**
+   * Local notifications: the permission state as the plugin reports it ("prompt" when absent),
+   * what the patient answers to the platform's question ("granted" when absent), and the
+   * notifications waiting to show.
+   */
+  notificationPermission?: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+  notificationAnswer?: 'granted' | 'denied';
+  notifications?: SimNotification[];
+  /** Files handed to the share sheet; `shareAnswer` is how the patient closes it ("shared" when absent). */
+  shared?: { name: string; text: string; mimeType: string; title: string }[];
+  shareAnswer?: 'shared' | 'cancelled' | 'error';
   /** What the simulated platform did, for the test to read. */
   log?: string[];
   /** Message boxes shown. */
   alerts?: string[];
   /** Addresses opened in the external browser. */
   opened?: string[];
+}
+
+/** A pending local notification as the simulated plugin keeps it (`at` as an ISO text). */
+export interface SimNotification {
+  id: number;
+  title: string;
+  body: string;
+  at: string;
+  extra?: unknown;
 }
 
 export function sim(): SimConfig {

@@ -1,0 +1,50 @@
+import { Capacitor } from '@capacitor/core';
+import type { FileSharePort, SharedFile } from './ports';
+
+/** The plugin's rejection when the patient closes the share sheet (Android and iOS). */
+export function isShareCancel(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return /cancel/i.test(message);
+}
+
+/** Downloads a text file in a browser (a link with the download attribute, clicked once). */
+export function downloadFile(file: SharedFile): void {
+  const link = document.createElement('a');
+  link.href = `data:${file.mimeType};charset=utf-8,${encodeURIComponent(file.text)}`;
+  link.download = file.name;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}
+
+/**
+ * Phones: the file is written to the app's cache and offered through the share sheet, where the
+ * calendar app takes an .ics file. Browser: a download.
+ */
+export class CapacitorFileShare implements FileSharePort {
+  async share(file: SharedFile): Promise<'shared' | 'cancelled'> {
+    if (!Capacitor.isNativePlatform()) {
+      downloadFile(file);
+      return 'shared';
+    }
+    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
+    const { uri } = await Filesystem.writeFile({
+      path: file.name,
+      data: file.text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
+    try {
+      await Share.share({ title: file.title, files: [uri], dialogTitle: file.title });
+      return 'shared';
+    } catch (error) {
+      if (isShareCancel(error)) return 'cancelled';
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,113 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { AppGlobals } from '../core/app-globals';
+import { CalendarService } from './calendar.service';
+import { readWallTime } from './pickup-time';
+
+export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
+
+/**
+ * The control that puts a booked pick-up into the patient's calendar: on an AGENDA card
+ * (`aparencia` "cartao", edition colour on white) or on the wizard's confirmation (white on the
+ * wizard's colour).
+ */
+@Component({
+  selector: 'app-calendar-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+  template: `
+    <button
+      type="button"
+      [class]="'calendario ' + aparencia() + vUF"
+      [disabled]="ocupado()"
+      [attr.aria-describedby]="descricao() || null"
+      (click)="adicionar()"
+    >
+      <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
+      <span>{{ rotulo }}</span>
+    </button>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .calendario {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      gap: 8px;
+      width: 100%;
+      min-height: 44px;
+      margin: 8px 0 0;
+      padding: 6px 12px;
+      border: 2px solid currentColor;
+      border-radius: 8px;
+      background: transparent;
+      font: inherit;
+      font-size: 0.875rem;
+      font-weight: 700;
+      letter-spacing: 0.03em;
+      line-height: 1.25;
+      text-align: center;
+      white-space: normal;
+      overflow-wrap: anywhere;
+      cursor: pointer;
+    }
+    .calendario ion-icon {
+      flex: none;
+      font-size: 1.25rem;
+    }
+    .calendario:focus-visible {
+      outline: 3px solid currentColor;
+      outline-offset: 2px;
+    }
+    .calendario[disabled] {
+      opacity: 0.6;
+      cursor: default;
+    }
+    .cartao {
+      color: var(--ion-color-tertiary, #5a7814);
+    }
+    .cartao_zt {
+      color: var(--ion-color-primary_zt, #0a6d8d);
+    }
+    .assistente,
+    .assistente_zt {
+      color: #ffffff;
+      max-width: 22rem;
+    }
+  `,
+})
+export class CalendarButtonComponent {
+  private readonly calendar = inject(CalendarService);
+
+  /** The pick-up's date, "dd/mm/yyyy". */
+  readonly data = input<string | null | undefined>('');
+  /** Its time, "HH:MM". */
+  readonly hora = input<string | null | undefined>('');
+  readonly unidade = input<string | null | undefined>('');
+  readonly aparencia = input<'cartao' | 'assistente'>('cartao');
+  /** Id of the text that tells which pick-up this is, for screen readers. */
+  readonly descricao = input<string>('');
+
+  readonly vUF = AppGlobals.vUF;
+  readonly rotulo = ROTULO_CALENDARIO;
+  readonly ocupado = signal(false);
+  private readonly slot = computed(() => readWallTime(this.data(), this.hora()));
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  async adicionar(): Promise<void> {
+    if (this.ocupado()) return;
+    this.ocupado.set(true);
+    try {
+      await this.calendar.adicionar(this.slot(), (this.unidade() ?? '').trim());
+    } finally {
+      this.ocupado.set(false);
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AppGlobals } from '../core/app-globals';
+import { LOCAL_NOTIFICATIONS, PLATFORM_INFO } from '../platform/ports';
+import { PROGRAMME_TIME_ZONE } from './pickup-time';
+import { type AppointmentLike, planReminders } from './reminders';
+
+export const PERMISSAO_TITULO = 'Lembretes';
+export const PERMISSAO_MOTIVO =
+  'Para lembrar você de cada retirada agendada um dia antes, o aplicativo vai pedir permissão para mostrar notificações.';
+
+/** How the question before the platform's own is shown; resolves when the patient has read it. */
+export type ExplainPermission = () => Promise<void>;
+
+/**
+ * The reminders of the logged-in patient's appointments (installed app only). The home screen
+ * hands over its AGENDA list after each medicines load; the wizard says when a booking was
+ * confirmed, so that the load that follows asks for permission when the platform still may.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReminderService {
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS);
+  private readonly alerts = inject(AlertController);
+  private offerPermission = false;
+  private queue: Promise<void> = Promise.resolve();
+
+  /** A booking was confirmed: the next replacement may ask for permission. */
+  agendamentoConfirmado(): void {
+    this.offerPermission = true;
+  }
+
+  /**
+   * Replaces the patient's reminders by those of the list, leaving other profiles' reminders in
+   * place. Never rejects; runs one at a time, in the order called.
+   */
+  substituir(lista: readonly AppointmentLike[], dono = AppGlobals.usuarioLogado, now = new Date()): Promise<void> {
+    const run = this.queue.then(() => this.replace([...lista], dono, now));
+    this.queue = run.catch(() => undefined);
+    return this.queue;
+  }
+
+  private async replace(lista: AppointmentLike[], dono: string | undefined, now: Date): Promise<void> {
+    if (!this.platform.isNativeApp() || !dono) return;
+    try {
+      let permission = await this.notifications.checkPermission();
+      if (permission === 'prompt' && this.offerPermission) {
+        this.offerPermission = false;
+        await this.explain();
+        permission = await this.notifications.requestPermission();
+      }
+      const pending = await this.notifications.pending();
+      const mine = pending.filter((p) => p.dono === dono).map((p) => p.id);
+      await this.notifications.cancel(mine);
+      if (permission !== 'granted') return;
+      const others = new Set(pending.filter((p) => p.dono !== dono).map((p) => p.id));
+      const plan = planReminders(lista, dono, now, PROGRAMME_TIME_ZONE, others);
+      await this.notifications.schedule(plan);
+    } catch (error) {
+      console.debug('reminders not replaced', error);
+    }
+  }
+
+  /** One sentence of why, before the platform's question. */
+  private async explain(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: PERMISSAO_TITULO,
+      message: PERMISSAO_MOTIVO,
+      buttons: [{ text: 'OK', role: 'confirm' }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}
