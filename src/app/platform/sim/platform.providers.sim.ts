@@ -24,7 +24,7 @@ import {
   TELEMETRY,
 } from '../ports';
 import { sim } from './sim-config';
-import { SimFileShare, SimLocalNotifications } from './sim-reminders';
+import { SimFileShare, SimLocalNotifications, askNotificationPermission } from './sim-reminders';
 
 class SimPlatformInfo implements PlatformInfoPort {
   ready(): Promise<void> {
@@ -98,7 +98,8 @@ class SimPush implements PushPort {
   async requestPermission(): Promise<boolean> {
     sim().log!.push('push:permission');
     if (!sim().native) throw new Error('UNIMPLEMENTED');
-    return sim().pushGranted !== false;
+    const answer = sim().pushGranted;
+    return askNotificationPermission(answer === null ? 'dismissed' : answer === false ? 'denied' : 'granted');
   }
   async addListeners(handlers: PushHandlers): Promise<void> {
     sim().log!.push('push:listeners');

@@ -7,7 +7,8 @@ export interface SimConfig {
   native?: 'android' | 'ios';
   /** Push: token reported after register(); absent means no token ever arrives. */
   pushToken?: string;
-  pushGranted?: boolean;
+  /** The answer to the push question at start-up; null: closed without an answer. */
+  pushGranted?: boolean | null;
   /** Scanner: module availability, whether installing makes it available, and the queue of scans. */
   scannerModule?: boolean;
   scannerInstallWorks?: boolean;
@@ -19,7 +20,7 @@ export interface SimConfig {
    * notifications waiting to show.
    */
   notificationPermission?: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
-  notificationAnswer?: 'granted' | 'denied';
+  notificationAnswer?: 'granted' | 'denied' | 'dismissed';
   notifications?: SimNotification[];
   /** Files handed to the share sheet; `shareAnswer` is how the patient closes it ("shared" when absent). */
   shared?: { name: string; text: string; mimeType: string; title: string }[];

@@ -10,6 +10,24 @@ import type {
 import { sim } from './sim-config';
 
 /**
+ * The platform's question whether the app may show notifications, on a phone. Push and local
+ * notifications share this one permission on both platforms, so the push installation's question
+ * at start-up settles it for the reminders too. It is shown while the state is "prompt" (and once
+ * more on Android after a first refusal); a dismissed question leaves the state as it was.
+ * Resolves whether the app may show notifications.
+ */
+export function askNotificationPermission(answer: 'granted' | 'denied' | 'dismissed'): boolean {
+  const s = sim();
+  const state = s.notificationPermission ?? 'prompt';
+  const mayAsk = state === 'prompt' || (s.native === 'android' && state === 'prompt-with-rationale');
+  if (mayAsk && answer === 'granted') s.notificationPermission = 'granted';
+  if (mayAsk && answer === 'denied') {
+    s.notificationPermission = s.native === 'android' && state === 'prompt' ? 'prompt-with-rationale' : 'denied';
+  }
+  return s.notificationPermission === 'granted';
+}
+
+/**
  * The local-notifications plugin as it behaves on each platform. Android: after a first refusal
  * it reports "prompt-with-rationale" (the platform could still ask once more). iOS: a refusal is
  * "denied" at once. Browser: the plugin's web version follows the browser's notification
@@ -28,20 +46,10 @@ export class SimLocalNotifications implements LocalNotificationsPort {
   }
   async requestPermission(): Promise<NotificationPermission> {
     sim().log!.push('notifications:request');
-    const s = sim();
-    if (!s.native) return permissionOf(this.state());
-    const state = this.state();
-    const mayAsk = state === 'prompt' || (s.native === 'android' && state === 'prompt-with-rationale');
-    if (mayAsk) {
-      const answer = s.notificationAnswer ?? 'granted';
-      s.notificationPermission =
-        answer === 'granted'
-          ? 'granted'
-          : s.native === 'android' && state === 'prompt'
-            ? 'prompt-with-rationale'
-            : 'denied';
-    }
-    return permissionOf(s.notificationPermission ?? 'prompt');
+    if (!sim().native) return permissionOf(this.state());
+    const answer = sim().notificationAnswer ?? 'granted';
+    askNotificationPermission(answer);
+    return permissionOf(this.state());
   }
   async pending(): Promise<{ id: number; dono: string }[]> {
     sim().log!.push('notifications:pending');

@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+import type { MedicineItem } from '../src/app/api/records';
+import type { SimNotification } from '../src/app/platform/sim/sim-config';
+import {
+  bookSlot,
+  cancelAppointment,
+  closeWizard,
+  saoPauloInstant,
+  showAgenda,
+  startBooking,
+  wizard,
+} from './booking';
+import { expect, expectAccessible, readSim, simulate, test, type Sandbox } from './fixtures';
+import { demoPatient, signIn, type DemoPatient } from './session';
+
+const MARIA = 'MARIA APARECIDA DA SILVA';
+const LU = 'LU';
+
+const permissionQuestion = (page: Page) => page.locator('ion-alert', { hasText: 'Lembretes' });
+
+/** A reminder another local profile left on the phone; replacing this patient's must keep it. */
+const OTHER_PROFILE: SimNotification = {
+  id: 424242,
+  title: 'Lembrete de retirada',
+  body: 'Amanhã, 02/02/2099, às 10:00: retirada na unidade OUTRA.',
+  at: '2099-02-01T11:00:00.000Z',
+  extra: { dono: '99999' },
+};
+
+/** The app's clock: today (the sandbox's day) at 09:00 in São Paulo, so that the moments are known. */
+async function fixClock(page: Page, sandbox: Sandbox): Promise<Date> {
+  const { today } = await sandbox.get<{ today: string }>('health');
+  const now = new Date(`${today}T09:00:00-03:00`);
+  await page.clock.setFixedTime(now);
+  return now;
+}
+
+/** 08:00 of the day before the slot in São Paulo; when that has passed, two hours before; else none. */
+function expectedMoment(dataHora: { data: string; hora: string }, now: Date): string | undefined {
+  const slot = saoPauloInstant(dataHora.data, dataHora.hora);
+  const [d, m, y] = dataHora.data.split('/').map(Number);
+  const dayBefore = new Date(Date.UTC(y, m - 1, d - 1, 11, 0));
+  if (now < dayBefore) return dayBefore.toISOString();
+  const twoHours = new Date(slot.getTime() - 2 * 3_600_000);
+  return now < twoHours ? twoHours.toISOString() : undefined;
+}
+
+/** The patient's booked date-times ("dd/mm/yyyy HH:MM") as the sandbox holds them. */
+async function booked(sandbox: Sandbox, p: DemoPatient): Promise<{ data: string; hora: string }[]> {
+  const rows = await sandbox.get<MedicineItem[]>(`medicines?cns=${p.cns}`);
+  const shown = [...new Set(rows.map((r) => r.CompetenciaDataAgendadaF).filter((f): f is string => !!f))];
+  return shown.sort().map((f) => ({ data: f.slice(0, 10), hora: f.slice(11, 16) }));
+}
+
+const notifications = async (page: Page) => (await readSim(page)).notifications ?? [];
+const ofPatient = async (page: Page, p: DemoPatient) =>
+  (await notifications(page)).filter((n) => (n.extra as { dono?: string })?.dono === String(p.codigoPaciente));
+
+test.describe('reminders of booked pick-ups', () => {
+  test('installed app: the first booking asks once, with the reason; the reminders follow the AGENDA list, cancelling removes one', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    // The start-up push question was closed without an answer: the platform may still ask.
+    await simulate(page, { native: 'ios', pushGranted: null, notifications: [OTHER_PROFILE] });
+    const now = await fixClock(page, sandbox);
+    const maria = await demoPatient(sandbox, MARIA);
+    await signIn(page, sandbox, maria.cns);
+
+    // Before any booking in this run nothing is asked and nothing is scheduled.
+    await expect.poll(async () => (await readSim(page)).log).toContain('notifications:pending');
+    await expect(permissionQuestion(page)).toHaveCount(0);
+    expect(await ofPatient(page, maria)).toEqual([]);
+
+    await startBooking(page, 'ADALIMUMABE');
+    const chosen = await bookSlot(page, 1);
+    await closeWizard(page, { rating: true });
+
+    const question = permissionQuestion(page);
+    await expect(question).toBeVisible();
+    await expect(question).toContainText(
+      'Para lembrar você de cada retirada agendada um dia antes, o aplicativo vai pedir permissão para mostrar notificações.',
+    );
+    await expectAccessible(page);
+    await page.screenshot({ path: `/tmp/lembretes-permissao${edition}.png` });
+    await question.getByRole('button', { name: 'OK' }).click();
+    await expect(question).toHaveCount(0);
+
+    // One reminder per appointment, at the moment its slot calls for; the other profile's stays.
+    const appointments = await booked(sandbox, maria);
+    expect(appointments).toContainEqual(chosen);
+    const expected = appointments
+      .map((a) => ({ a, at: expectedMoment(a, now) }))
+      .filter((x) => x.at)
+      .map(({ a, at }) => ({ at, slot: `${a.data}, às ${a.hora}` }));
+    expect(expected.length).toBeGreaterThan(0);
+    await expect
+      .poll(async () =>
+        (await ofPatient(page, maria))
+          .map((n) => ({ at: n.at, slot: /\d{2}\/\d{2}\/\d{4}, às \d{2}:\d{2}/.exec(n.body)?.[0] }))
+          .sort((x, y) => x.at.localeCompare(y.at)),
+      )
+      .toEqual(expected.sort((x, y) => x.at!.localeCompare(y.at!)));
+    for (const n of await ofPatient(page, maria)) {
+      expect(n.title).toBe('Lembrete de retirada');
+      expect(n.body).toMatch(/^(Amanhã|Hoje), \d{2}\/\d{2}\/\d{4}, às \d{2}:\d{2}: retirada na unidade \S/);
+      expect(n.body).not.toMatch(/ADALIMUMABE|AZATIOPRINA|ETANERCEPTE|MG/);
+    }
+    const mine = (await ofPatient(page, maria)).find((n) => n.body.includes(`${chosen.data}, às ${chosen.hora}`))!;
+    expect(mine.at).toBe(expectedMoment(chosen, now));
+    expect((await notifications(page)).map((n) => n.id)).toContain(OTHER_PROFILE.id);
+
+    // Cancelling the booking takes its reminder away at the reload; the rest stay as they were.
+    await showAgenda(page);
+    await cancelAppointment(page, chosen);
+    await expect.poll(async () => (await ofPatient(page, maria)).map((n) => n.id)).not.toContain(mine.id);
+    expect((await ofPatient(page, maria)).length).toBe(expected.length - 1);
+    expect((await notifications(page)).map((n) => n.id)).toContain(OTHER_PROFILE.id);
+    await expect(permissionQuestion(page)).toHaveCount(0);
+    expect((await readSim(page)).log!.filter((l) => l === 'notifications:request')).toHaveLength(1);
+  });
+
+  test('installed app: after a refusal the app never asks again and schedules nothing', async ({ page, sandbox }) => {
+    await simulate(page, { native: 'android', pushGranted: null, notificationAnswer: 'denied' });
+    await fixClock(page, sandbox);
+    const lu = await demoPatient(sandbox, LU);
+    await signIn(page, sandbox, lu.cns);
+
+    await startBooking(page, 'HIDROXICLOROQUINA');
+    const first = await bookSlot(page);
+    await closeWizard(page, { rating: true });
+    await permissionQuestion(page).getByRole('button', { name: 'OK' }).click();
+    await expect(permissionQuestion(page)).toHaveCount(0);
+    // Android still offers one more question after a first refusal; the app does not use it.
+    await expect.poll(async () => (await readSim(page)).notificationPermission).toBe('prompt-with-rationale');
+
+    // Cancel and book again: no question, no reminder.
+    await showAgenda(page);
+    await cancelAppointment(page, first);
+    await page.locator('app-home ion-segment-button', { hasText: 'MEDICAMENTOS' }).click();
+    await startBooking(page, 'HIDROXICLOROQUINA');
+    await bookSlot(page);
+    await closeWizard(page);
+    await expect
+      .poll(async () => (await readSim(page)).log!.filter((l) => l === 'notifications:pending').length)
+      .toBeGreaterThanOrEqual(3);
+    await expect(permissionQuestion(page)).toHaveCount(0);
+    const sim = await readSim(page);
+    expect(sim.log!.filter((l) => l === 'notifications:request')).toHaveLength(1);
+    expect(sim.notifications ?? []).toEqual([]);
+  });
+
+  test('in a browser nothing is asked and nothing is scheduled', async ({ page, sandbox }) => {
+    await simulate(page, {});
+    const lu = await demoPatient(sandbox, LU);
+    await signIn(page, sandbox, lu.cns);
+    await startBooking(page, 'HIDROXICLOROQUINA');
+    await bookSlot(page);
+    await closeWizard(page);
+    // The reload has run (the month now shows as booked) without a question.
+    await expect(page.locator('app-home .mes', { hasText: 'agendado' })).toHaveCount(1);
+    await expect(permissionQuestion(page)).toHaveCount(0);
+    expect((await readSim(page)).log!.filter((l) => l.startsWith('notifications:'))).toEqual([]);
+    await expect(wizard(page)).toHaveCount(0);
+  });
+});
