@@ -12,7 +12,9 @@ const footerButton = (page: Page, name: string) => wizard(page).locator('ion-foo
 export async function startBooking(page: Page, medicamento: string): Promise<void> {
   await medicineCard(page, medicamento).getByRole('button', { name: 'ADICIONAR' }).first().click();
   await page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }).click();
-  const incluir = page.locator('ion-alert', { hasText: 'Iniciar Agendamento' }).getByRole('button', { name: 'Incluir' });
+  const incluir = page
+    .locator('ion-alert', { hasText: 'Iniciar Agendamento' })
+    .getByRole('button', { name: 'Incluir' });
   await expect(wizard(page).or(incluir)).toBeVisible();
   if (await incluir.isVisible()) await incluir.click();
   await expect(wizard(page)).toBeVisible();
@@ -66,7 +68,9 @@ export async function showAgenda(page: Page): Promise<void> {
 
 /** Cancels the AGENDA card that shows the date (dd/mm) and time; waits for the reload. */
 export async function cancelAppointment(page: Page, dataHora: { data: string; hora: string }): Promise<void> {
-  const card = agendaCards(page).filter({ hasText: dataHora.data.slice(0, 5) }).filter({ hasText: `às ${dataHora.hora}` });
+  const card = agendaCards(page)
+    .filter({ hasText: dataHora.data.slice(0, 5) })
+    .filter({ hasText: `às ${dataHora.hora}` });
   await expect(card).toHaveCount(1);
   await card.getByRole('button', { name: 'CANCELAR', exact: true }).click();
   const alert = page.locator('ion-alert', { hasText: 'Cancelar Agendamento' });

@@ -55,7 +55,11 @@ function expectPickUpEvent(text: string, data: string, hora: string): void {
 }
 
 test.describe('the booking in the calendar', () => {
-  test('in a browser an AGENDA card downloads its pick-up as a valid .ics event', async ({ page, sandbox, edition }) => {
+  test('in a browser an AGENDA card downloads its pick-up as a valid .ics event', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
     const jose = await demoPatient(sandbox, JOSE);
     await signIn(page, sandbox, jose.cns);
     await showAgenda(page);

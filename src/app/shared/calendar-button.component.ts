@@ -35,9 +35,10 @@ export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
     }
     .calendario {
       display: inline-flex;
+      flex-wrap: wrap;
       align-items: center;
       justify-content: center;
-      gap: 8px;
+      gap: 4px 8px;
       width: 100%;
       min-height: 44px;
       margin: 8px 0 0;
@@ -52,12 +53,17 @@ export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
       line-height: 1.25;
       text-align: center;
       white-space: normal;
-      overflow-wrap: anywhere;
+      overflow-wrap: break-word;
       cursor: pointer;
     }
+    /* Where the label no longer fits beside the icon (narrow screen, large text) it goes under it. */
     .calendario ion-icon {
       flex: none;
       font-size: 1.25rem;
+    }
+    .calendario span {
+      min-width: 0;
+      max-width: 100%;
     }
     .calendario:focus-visible {
       outline: 3px solid currentColor;
