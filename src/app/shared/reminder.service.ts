@@ -31,10 +31,11 @@ export class ReminderService {
   }
 
   /**
-   * Replaces the patient's reminders by those of the list, leaving other profiles' reminders in
-   * place. Never rejects; runs one at a time, in the order called.
+   * Replaces the logged-in patient's reminders by those of the list, leaving other profiles'
+   * reminders in place. Never rejects; runs one at a time, in the order called.
    */
-  substituir(lista: readonly AppointmentLike[], dono = AppGlobals.usuarioLogado, now = new Date()): Promise<void> {
+  substituir(lista: readonly AppointmentLike[], now = new Date()): Promise<void> {
+    const dono = AppGlobals.usuarioLogado;
     const run = this.queue.then(() => this.replace([...lista], dono, now));
     this.queue = run.catch(() => undefined);
     return this.queue;
