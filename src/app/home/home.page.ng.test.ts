@@ -12,6 +12,7 @@ import { AppGlobals } from '../core/app-globals';
 import type { ToastMessage } from '../core/bus';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { ReminderService } from '../shared/reminder.service';
 import { HomePage } from './home.page';
 
 /** A promise settled from the test, to control when a call completes. */
@@ -61,6 +62,8 @@ describe('HomePage', () => {
   let modalOptions: Record<string, unknown>[];
   let modalResult: unknown;
   let alertOptions: { buttons: { text: string; handler?: () => void }[] }[];
+  /** The appointments lists handed to the phone's reminders. */
+  let reminded: unknown[][];
 
   beforeEach(() => {
     calls = [];
@@ -69,6 +72,7 @@ describe('HomePage', () => {
     toasts = [];
     modalOptions = [];
     alertOptions = [];
+    reminded = [];
     modalResult = undefined;
     AppGlobals.vUF = '';
     AppGlobals.NOVAS_NOTIFICACOES = 4;
@@ -106,6 +110,7 @@ describe('HomePage', () => {
           },
         },
         { provide: LoadingOverlay, useValue: { run: <O>(work: () => Promise<O>) => work() } },
+        { provide: ReminderService, useValue: { substituir: async (lista: unknown[]) => void reminded.push(lista) } },
         { provide: NavController, useValue: { navigateBack: async (u: string) => calls.push(`back:${u}`) } },
         {
           provide: ModalController,
@@ -185,6 +190,21 @@ describe('HomePage', () => {
     expect(page.LocalRetirada()).toBe('FARMÁCIA CENTRAL');
     expect(rebuilt).toBe(0);
     expect(toasts).toEqual([{ Mensagem: message, Severidade: 2, Posicao: 'top' }]);
+  });
+
+  it('hands each new appointments list to the reminders, and nothing after a failed load', async () => {
+    const scheduled = item({
+      CompetenciaDataAgendada: '2027-01-04T09:30:00',
+      CompetenciaDataAgendadaF: '04/01/2027 09:30',
+    });
+    const fixture = await loaded([scheduled]);
+    const page = fixture.componentInstance;
+    expect(reminded).toEqual([page.listaCheguei()]);
+    expect(reminded[0]).toHaveLength(1);
+    const reload = page.getListaMedicamentos();
+    medicines[1].resolve({ ListaMedicamentos: null, erro: 'Erro ao carregar a lista de medicamentos.' });
+    await reload;
+    expect(reminded).toHaveLength(1);
   });
 
   it('replaces the groups whole on success and then rebuilds the appointments', async () => {
