@@ -32,9 +32,11 @@ describe('CalendarButtonComponent', () => {
   }
 
   it('hands over an .ics file named after the slot, with the unit as the place', async () => {
-    await press('04/01/2027', '09:30');
+    const button = await press('04/01/2027', '09:30');
     expect(files.shared).toHaveLength(1);
     const [file] = files.shared;
+    // Screen readers hear which pick-up it is; the visible label starts the name.
+    expect(button.getAttribute('aria-label')).toBe('SALVAR NO CALENDÁRIO, retirada de 04/01/2027 às 09:30');
     expect(file.name).toBe('retirada-2027-01-04-0930.ics');
     expect(file.mimeType).toBe('text/calendar');
     expect(file.text).toContain('DTSTART;TZID=America/Sao_Paulo:20270104T093000');

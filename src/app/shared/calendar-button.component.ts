@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { AppGlobals } from '../core/app-globals';
 import { CalendarService } from './calendar.service';
-import { readWallTime } from './pickup-time';
+import { dataBR, horaBR, readWallTime } from './pickup-time';
 
 export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
 
@@ -21,8 +21,8 @@ export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
     <button
       type="button"
       [class]="'calendario ' + aparencia() + vUF"
+      [attr.aria-label]="nome()"
       [disabled]="ocupado()"
-      [attr.aria-describedby]="descricao() || null"
       (click)="adicionar()"
     >
       <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
@@ -95,13 +95,16 @@ export class CalendarButtonComponent {
   readonly hora = input<string | null | undefined>('');
   readonly unidade = input<string | null | undefined>('');
   readonly aparencia = input<'cartao' | 'assistente'>('cartao');
-  /** Id of the text that tells which pick-up this is, for screen readers. */
-  readonly descricao = input<string>('');
 
   readonly vUF = AppGlobals.vUF;
   readonly rotulo = ROTULO_CALENDARIO;
   readonly ocupado = signal(false);
   private readonly slot = computed(() => readWallTime(this.data(), this.hora()));
+  /** The visible label, and for screen readers which pick-up it saves (several cards show the same label). */
+  readonly nome = computed(() => {
+    const slot = this.slot();
+    return slot ? `${ROTULO_CALENDARIO}, retirada de ${dataBR(slot)} às ${horaBR(slot)}` : ROTULO_CALENDARIO;
+  });
 
   constructor() {
     addIcons({ calendarOutline });
