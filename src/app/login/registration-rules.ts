@@ -1,5 +1,6 @@
 // Rules of the login screen and of the registration wizard: plain functions over plain values.
 
+import { textOf } from '../api/fields';
 import type { Paciente } from '../api/records';
 
 /** One profile as the start state shows it. */
@@ -28,7 +29,7 @@ export const MSG_CPF_VAZIO = 'Por favor, digite o seu CPF.';
 
 /** A value of a stored or received record as text ("" for null or absent). */
 export function texto(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return textOf(value);
 }
 
 /** The first two characters of the name as they stand (the whole name when shorter). */
