@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { MedicineItem } from '../api/records';
 import { ABRE_APOS_RETIRADA, aberturaDoMes, aberturasDosMeses } from './month-opening';
@@ -98,5 +99,36 @@ describe('aberturaDoMes (competence, last pick-up, today)', () => {
     ['pick-up date with month 13', Y, 8, `08/13/${Y}`, JUNE, undefined],
   ])('%s', (_case, ano, mes, retirada, hoje, expected) => {
     expect(aberturaDoMes(ano, mes, retirada, hoje)).toBe(expected);
+  });
+});
+
+describe('aberturaDoMes for any input', () => {
+  const value = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.integer({ min: -5, max: 10_050 }),
+    fc.double(),
+    fc.string({ maxLength: 12 }),
+    fc.constantFrom('2025', ' 8', '08', '13', '0', '-1', '1e1', '20250'),
+  );
+  const retirada = fc.oneof(
+    fc.constant(undefined),
+    fc.string({ maxLength: 12 }),
+    fc.constantFrom('08/04/2025', '31/13/2025', '00/00/0000', '10/03/99999'),
+  );
+  const hoje = fc.date({ min: new Date(1990, 0, 1), max: new Date(2100, 0, 1), noInvalidDate: true });
+
+  it('gives a first day of a real month after today, the first-row text, or nothing', () => {
+    fc.assert(
+      fc.property(value, value, retirada, hoje, (ano, mes, r, h) => {
+        const texto = aberturaDoMes(ano, mes, r, h);
+        if (texto === undefined || texto === ABRE_APOS_RETIRADA) return;
+        const m = /^a partir de 01\/(0[1-9]|1[0-2])\/(\d{4})$/.exec(texto);
+        expect(m, texto).not.toBeNull();
+        const opens = 12 * Number(m![2]) + Number(m![1]);
+        expect(opens).toBeGreaterThan(12 * h.getFullYear() + h.getMonth() + 1);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PROGRAMME_TIME_ZONE, appointmentWallTime, instantOf, readWallTime } from './pickup-time';
 import { REMINDER_TITLE, type AppointmentLike, planReminders, reminderMoment, stableId } from './reminders';
@@ -121,5 +122,32 @@ describe('the reminders of a patient', () => {
       expect(id).toBeGreaterThan(0);
       expect(id).toBeLessThanOrEqual(0x7fffffff);
     }
+  });
+});
+
+describe('planReminders for any list', () => {
+  const text = fc.oneof(
+    fc.string({ maxLength: 20 }),
+    fc.constantFrom('04/01/2027 09:30', '31/02/2027 09:30', '2027-01-04T09:30:00', '04/01/2027 25:61', ''),
+  );
+  const row = fc.oneof(
+    fc.constant(null),
+    fc.record({ LmeUnidadeAtendimentoNome: fc.oneof(fc.constant(null), fc.string({ maxLength: 8 })) }),
+  );
+  const entry = fc.record({ DataAgenda: text, DataAgendaF: text, ListaMedicamentos: fc.array(row, { maxLength: 3 }) });
+
+  it('never throws; every reminder lies ahead, with a unique id and a text of date, time and unit', () => {
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 6 }), (entries) => {
+        const now = new Date('2026-12-24T15:00:00Z');
+        const plan = planReminders(entries as unknown as AppointmentLike[], '1', now, ZONE);
+        expect(new Set(plan.map((r) => r.id)).size).toBe(plan.length);
+        for (const r of plan) {
+          expect(r.at.getTime()).toBeGreaterThan(now.getTime());
+          expect(r.body).toMatch(/^(Amanhã|Hoje), \d{2}\/\d{2}\/\d{4}, às \d{2}:\d{2}: retirada/);
+        }
+      }),
+      { numRuns: 200 },
+    );
   });
 });
