@@ -27,15 +27,21 @@ async function fixClock(page: Page, sandbox: Sandbox): Promise<Date> {
   return now;
 }
 
-/** 08:00 of the day before the slot in São Paulo; when that has passed, two hours before; else none. */
-function expectedMoment(dataHora: { data: string; hora: string }, now: Date): string | undefined {
+/**
+ * 08:00 of the day before the slot in São Paulo; for a booking made after that (`late`), two hours
+ * before the slot; else none.
+ */
+function expectedMoment(dataHora: { data: string; hora: string }, now: Date, late: boolean): string | undefined {
   const slot = saoPauloInstant(dataHora.data, dataHora.hora);
   const [d, m, y] = dataHora.data.split('/').map(Number);
   const dayBefore = new Date(Date.UTC(y, m - 1, d - 1, 11, 0));
   if (now < dayBefore) return dayBefore.toISOString();
   const twoHours = new Date(slot.getTime() - 2 * 3_600_000);
-  return now < twoHours ? twoHours.toISOString() : undefined;
+  return late && now < twoHours ? twoHours.toISOString() : undefined;
 }
+
+type Slot = { data: string; hora: string };
+const same = (a: Slot, b: Slot) => a.data === b.data && a.hora === b.hora;
 
 /** The patient's booked date-times ("dd/mm/yyyy HH:MM") as the sandbox holds them. */
 async function booked(sandbox: Sandbox, p: DemoPatient): Promise<{ data: string; hora: string }[]> {
@@ -59,14 +65,16 @@ test.describe('reminders of booked pick-ups', () => {
     const now = await fixClock(page, sandbox);
     const maria = await demoPatient(sandbox, MARIA);
     await signIn(page, sandbox, maria.cns);
+    const before = await booked(sandbox, maria);
 
     // Before any booking in this run nothing is asked and nothing is scheduled.
     await expect.poll(async () => (await readSim(page)).log).toContain('notifications:pending');
     await expect(permissionQuestion(page)).toHaveCount(0);
     expect(await ofPatient(page, maria)).toEqual([]);
 
+    // A booking two working days ahead.
     await startBooking(page, 'ADALIMUMABE');
-    const chosen = await bookSlot(page, 1);
+    const later = await bookSlot(page, 1);
     await closeWizard(page, { rating: true });
 
     const question = permissionQuestion(page);
@@ -79,35 +87,43 @@ test.describe('reminders of booked pick-ups', () => {
     await question.getByRole('button', { name: 'OK' }).click();
     await expect(question).toHaveCount(0);
 
-    // One reminder per appointment, at the moment its slot calls for; the other profile's stays.
+    // A second booking, on the first day offered (tomorrow, or the next working day): no question.
+    await startBooking(page, 'ADALIMUMABE');
+    const sooner = await bookSlot(page, 0);
+    await closeWizard(page);
+    await expect(permissionQuestion(page)).toHaveCount(0);
+
+    // One reminder per appointment at the moment its slot calls for: the two booked in this run,
+    // and those booked before only where 08:00 of the day before is still ahead.
     const appointments = await booked(sandbox, maria);
-    expect(appointments).toContainEqual(chosen);
+    expect(appointments).toEqual(expect.arrayContaining([later, sooner]));
     const expected = appointments
-      .map((a) => ({ a, at: expectedMoment(a, now) }))
-      .filter((x) => x.at)
-      .map(({ a, at }) => ({ at, slot: `${a.data}, às ${a.hora}` }));
-    expect(expected.length).toBeGreaterThan(0);
-    await expect
-      .poll(async () =>
-        (await ofPatient(page, maria))
-          .map((n) => ({ at: n.at, slot: /\d{2}\/\d{2}\/\d{4}, às \d{2}:\d{2}/.exec(n.body)?.[0] }))
-          .sort((x, y) => x.at.localeCompare(y.at)),
-      )
-      .toEqual(expected.sort((x, y) => x.at!.localeCompare(y.at!)));
+      .map((a) => ({ a, at: expectedMoment(a, now, !before.some((b) => same(a, b))) }))
+      .filter((x): x is { a: Slot; at: string } => !!x.at)
+      .map(({ a, at }) => ({ at, slot: `${a.data}, às ${a.hora}` }))
+      .sort((x, y) => x.at.localeCompare(y.at));
+    const reminders = async () =>
+      (await ofPatient(page, maria))
+        .map((n) => ({ at: n.at, slot: /\d{2}\/\d{2}\/\d{4}, às \d{2}:\d{2}/.exec(n.body)?.[0] }))
+        .sort((x, y) => x.at.localeCompare(y.at));
+    await expect.poll(reminders).toEqual(expected);
     for (const n of await ofPatient(page, maria)) {
       expect(n.title).toBe('Lembrete de retirada');
       expect(n.body).toMatch(/^(Amanhã|Hoje), \d{2}\/\d{2}\/\d{4}, às \d{2}:\d{2}: retirada na unidade \S/);
       expect(n.body).not.toMatch(/ADALIMUMABE|AZATIOPRINA|ETANERCEPTE|MG/);
     }
-    const mine = (await ofPatient(page, maria)).find((n) => n.body.includes(`${chosen.data}, às ${chosen.hora}`))!;
-    expect(mine.at).toBe(expectedMoment(chosen, now));
+    const reminderOf = async (slot: Slot) =>
+      (await ofPatient(page, maria)).find((n) => n.body.includes(`${slot.data}, às ${slot.hora}`));
+    expect((await reminderOf(later))?.at).toBe(expectedMoment(later, now, true));
+    expect((await reminderOf(sooner))?.at).toBe(expectedMoment(sooner, now, true));
     expect((await notifications(page)).map((n) => n.id)).toContain(OTHER_PROFILE.id);
 
-    // Cancelling the booking takes its reminder away at the reload; the rest stay as they were.
+    // Cancelling a booking takes its reminder away at the reload; the rest stay as they were.
+    const gone = (await reminderOf(later))!.id;
     await showAgenda(page);
-    await cancelAppointment(page, chosen);
-    await expect.poll(async () => (await ofPatient(page, maria)).map((n) => n.id)).not.toContain(mine.id);
-    expect((await ofPatient(page, maria)).length).toBe(expected.length - 1);
+    await cancelAppointment(page, later);
+    await expect.poll(async () => (await ofPatient(page, maria)).map((n) => n.id)).not.toContain(gone);
+    await expect.poll(reminders).toEqual(expected.filter((x) => x.slot !== `${later.data}, às ${later.hora}`));
     expect((await notifications(page)).map((n) => n.id)).toContain(OTHER_PROFILE.id);
     await expect(permissionQuestion(page)).toHaveCount(0);
     expect((await readSim(page)).log!.filter((l) => l === 'notifications:request')).toHaveLength(1);

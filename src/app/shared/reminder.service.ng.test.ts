@@ -105,6 +105,23 @@ describe('ReminderService', () => {
     expect(notifications.scheduled.size).toBe(2);
   });
 
+  it('a booking made after 08:00 of the day before is reminded two hours before; one known from before is not again', async () => {
+    notifications.permission = 'granted';
+    // First load of the run (today 09:00 in São Paulo): tomorrow's 09:30 was booked earlier, its reminder has shown.
+    await loadAs('10001', [entry('25/12/2026 09:30')]);
+    expect(scheduledFor('10001')).toEqual([]);
+    // A booking now, for tomorrow at 14:00: two hours before.
+    await loadAs('10001', [entry('25/12/2026 09:30'), entry('25/12/2026 14:00')]);
+    expect(scheduledFor('10001')).toEqual(['Hoje, 25/12/2026, às 14:00: retirada na unidade UNIDADE 101.']);
+    const [late] = notifications.scheduled.values();
+    expect(late.at.toISOString()).toBe('2026-12-25T15:00:00.000Z');
+    // The next load keeps that reminder; a cancellation takes it away.
+    await loadAs('10001', [entry('25/12/2026 09:30'), entry('25/12/2026 14:00')]);
+    expect([...notifications.scheduled.values()]).toEqual([late]);
+    await loadAs('10001', [entry('25/12/2026 09:30')]);
+    expect(notifications.scheduled.size).toBe(0);
+  });
+
   it('an empty list removes every reminder of the patient', async () => {
     notifications.permission = 'granted';
     await loadAs('10001', [entry('04/01/2027 09:30')]);

@@ -3,7 +3,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { AppGlobals } from '../core/app-globals';
 import { LOCAL_NOTIFICATIONS, PLATFORM_INFO } from '../platform/ports';
 import { PROGRAMME_TIME_ZONE } from './pickup-time';
-import { type AppointmentLike, planReminders } from './reminders';
+import { type AppointmentLike, appointmentKeys, planReminders } from './reminders';
 
 export const PERMISSAO_TITULO = 'Lembretes';
 export const PERMISSAO_MOTIVO =
@@ -24,6 +24,8 @@ export class ReminderService {
   private readonly alerts = inject(AlertController);
   private offerPermission = false;
   private queue: Promise<void> = Promise.resolve();
+  /** The appointments each profile had at its last replacement in this run (kept in memory only). */
+  private readonly known = new Map<string, Set<string>>();
 
   /** A booking was confirmed: the next replacement may ask for permission. */
   agendamentoConfirmado(): void {
@@ -52,11 +54,24 @@ export class ReminderService {
       }
       const pending = await this.notifications.pending();
       const mine = pending.filter((p) => p.dono === dono).map((p) => p.id);
-      await this.notifications.cancel(mine);
-      if (permission !== 'granted') return;
-      const others = new Set(pending.filter((p) => p.dono !== dono).map((p) => p.id));
-      const plan = planReminders(lista, dono, now, PROGRAMME_TIME_ZONE, others);
-      await this.notifications.schedule(plan);
+      const keys = appointmentKeys(lista);
+      const before = this.known.get(dono);
+      this.known.set(dono, keys);
+      if (permission !== 'granted') {
+        await this.notifications.cancel(mine);
+        return;
+      }
+      // Appointments that were not on the list before are booked now; at the first load of a run
+      // every appointment was booked before it.
+      const novos = new Set(before ? [...keys].filter((k) => !before.has(k)) : []);
+      const plan = planReminders(lista, dono, now, PROGRAMME_TIME_ZONE, {
+        taken: new Set(pending.filter((p) => p.dono !== dono).map((p) => p.id)),
+        novos,
+        pendentes: new Set(mine),
+      });
+      const keep = new Set([...plan.keep, ...plan.schedule.map((r) => r.id)]);
+      await this.notifications.cancel(mine.filter((id) => !keep.has(id)));
+      await this.notifications.schedule(plan.schedule);
     } catch (error) {
       console.debug('reminders not replaced', error);
     }

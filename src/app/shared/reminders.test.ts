@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { PROGRAMME_TIME_ZONE, appointmentWallTime, instantOf, readWallTime } from './pickup-time';
-import { REMINDER_TITLE, type AppointmentLike, planReminders, reminderMoment, stableId } from './reminders';
+import {
+  REMINDER_TITLE,
+  type AppointmentLike,
+  appointmentKeys,
+  planReminders,
+  reminderMoment,
+  stableId,
+} from './reminders';
 
 const ZONE = PROGRAMME_TIME_ZONE;
 
@@ -56,15 +63,21 @@ describe('reading the date and time of a slot', () => {
 describe('when a pick-up is reminded', () => {
   const slot = { year: 2027, month: 1, day: 4, hour: 9, minute: 30 };
   // São Paulo is UTC-3: 08:00 of 3 January is 11:00 UTC; two hours before the 09:30 slot is 10:30 UTC.
-  it.each([
-    ['booked days before', '2026-12-24T15:00:00Z', '2027-01-03T11:00:00.000Z'],
-    ['booked a minute before 08:00 the day before', '2027-01-03T10:59:00Z', '2027-01-03T11:00:00.000Z'],
-    ['booked at 08:00 the day before', '2027-01-03T11:00:00Z', '2027-01-04T10:30:00.000Z'],
-    ['booked the evening before', '2027-01-03T22:00:00Z', '2027-01-04T10:30:00.000Z'],
-    ['booked less than two hours before', '2027-01-04T10:31:00Z', undefined],
-    ['slot already past', '2027-01-05T10:00:00Z', undefined],
-  ])('%s', (_case, now, expected) => {
-    expect(reminderMoment(slot, new Date(now), ZONE)?.toISOString()).toBe(expected);
+  it.each<[string, string, boolean, string | undefined]>([
+    ['booked days before', '2026-12-24T15:00:00Z', false, '2027-01-03T11:00:00.000Z'],
+    ['booked a minute before 08:00 the day before', '2027-01-03T10:59:00Z', true, '2027-01-03T11:00:00.000Z'],
+    ['booked at 08:00 the day before', '2027-01-03T11:00:00Z', true, '2027-01-04T10:30:00.000Z'],
+    ['booked the evening before', '2027-01-03T22:00:00Z', true, '2027-01-04T10:30:00.000Z'],
+    ['booked less than two hours before', '2027-01-04T10:31:00Z', true, undefined],
+    [
+      'booked earlier, seen again after 08:00 the day before (already reminded)',
+      '2027-01-03T13:00:00Z',
+      false,
+      undefined,
+    ],
+    ['slot already past', '2027-01-05T10:00:00Z', true, undefined],
+  ])('%s', (_case, now, late, expected) => {
+    expect(reminderMoment(slot, new Date(now), ZONE, late)?.toISOString()).toBe(expected);
   });
 
   it('crosses a change of month and of year for the day before', () => {
@@ -79,33 +92,49 @@ describe('when a pick-up is reminded', () => {
 
 describe('the reminders of a patient', () => {
   const now = new Date('2026-12-24T15:00:00Z');
+  const ids = (plan: { schedule: { id: number }[] }) => plan.schedule.map((r) => r.id);
 
   it('one per appointment, with date, time and unit and never a medicine', () => {
-    const plan = planReminders([entry('04/01/2027 09:30'), entry('25/12/2026 14:00', null)], '10001', now, ZONE);
-    expect(plan.map((r) => [r.title, r.body, r.at.toISOString(), r.dono])).toEqual([
+    const plan = planReminders([entry('04/01/2027 09:30'), entry('25/12/2026 14:00', null)], '10001', now, ZONE, {
+      novos: new Set(['25/12/2026 14:00']),
+    });
+    expect(plan.schedule.map((r) => [r.title, r.body, r.at.toISOString(), r.dono])).toEqual([
       [
         REMINDER_TITLE,
         'Amanhã, 04/01/2027, às 09:30: retirada na unidade FARMÁCIA ESCOLA.',
         '2027-01-03T11:00:00.000Z',
         '10001',
       ],
-      // 08:00 of the day before has passed: two hours before, on the day itself.
+      // Booked now, after 08:00 of the day before: two hours before, on the day itself.
       [REMINDER_TITLE, 'Hoje, 25/12/2026, às 14:00: retirada agendada.', '2026-12-25T15:00:00.000Z', '10001'],
     ]);
-    for (const r of plan) expect(`${r.title} ${r.body}`).not.toMatch(/MG|ADALIMUMABE/);
+    for (const r of plan.schedule) expect(`${r.title} ${r.body}`).not.toMatch(/MG|ADALIMUMABE/);
+  });
+
+  it("leaves a late booking's waiting reminder as it is, and adds none to a booking already reminded", () => {
+    const tomorrow = entry('25/12/2026 14:00');
+    const id = planReminders([tomorrow], '1', now, ZONE, { novos: new Set(['25/12/2026 14:00']) }).schedule[0].id;
+    // A later load of the same list: the booking is no longer new.
+    expect(planReminders([tomorrow], '1', now, ZONE, { pendentes: new Set([id]) })).toEqual({
+      schedule: [],
+      keep: [id],
+    });
+    expect(planReminders([tomorrow], '1', now, ZONE, { pendentes: new Set() })).toEqual({ schedule: [], keep: [] });
   });
 
   it('skips appointments whose moment has passed or whose date-time does not read', () => {
     const odd = { ...entry('04/01/2027 09:30'), DataAgendaF: 'amanhã', DataAgenda: '' };
-    expect(planReminders([entry('24/12/2026 13:00'), odd], '1', now, ZONE)).toEqual([]);
+    expect(
+      planReminders([entry('24/12/2026 13:00'), odd], '1', now, ZONE, { novos: new Set(['24/12/2026 13:00']) }),
+    ).toEqual({ schedule: [], keep: [] });
   });
 
   it('keeps an id per appointment across runs and away from the ids other profiles use', () => {
-    const first = planReminders([entry('04/01/2027 09:30')], '1', now, ZONE)[0].id;
-    expect(planReminders([entry('04/01/2027 09:30')], '1', new Date('2026-12-30T00:00Z'), ZONE)[0].id).toBe(first);
-    expect(planReminders([entry('04/01/2027 09:30')], '2', now, ZONE)[0].id).not.toBe(first);
-    const moved = planReminders([entry('04/01/2027 09:30')], '1', now, ZONE, new Set([first]))[0].id;
-    expect(moved).not.toBe(first);
+    const first = ids(planReminders([entry('04/01/2027 09:30')], '1', now, ZONE))[0];
+    expect(ids(planReminders([entry('04/01/2027 09:30')], '1', new Date('2026-12-30T00:00Z'), ZONE))).toEqual([first]);
+    expect(ids(planReminders([entry('04/01/2027 09:30')], '2', now, ZONE))).not.toEqual([first]);
+    const moved = ids(planReminders([entry('04/01/2027 09:30')], '1', now, ZONE, { taken: new Set([first]) }));
+    expect(moved).not.toEqual([first]);
     // Two appointments at one date-time (texts that differ) still get two ids.
     const twins = planReminders(
       [entry('04/01/2027 09:30'), { ...entry('04/01/2027 09:30'), DataAgenda: '2027-01-04T09:30:00.000' }],
@@ -113,7 +142,7 @@ describe('the reminders of a patient', () => {
       now,
       ZONE,
     );
-    expect(new Set(twins.map((r) => r.id)).size).toBe(2);
+    expect(new Set(ids(twins)).size).toBe(2);
   });
 
   it('makes positive 31-bit ids', () => {
@@ -140,9 +169,10 @@ describe('planReminders for any list', () => {
     fc.assert(
       fc.property(fc.array(entry, { maxLength: 6 }), (entries) => {
         const now = new Date('2026-12-24T15:00:00Z');
-        const plan = planReminders(entries as unknown as AppointmentLike[], '1', now, ZONE);
-        expect(new Set(plan.map((r) => r.id)).size).toBe(plan.length);
-        for (const r of plan) {
+        const list = entries as unknown as AppointmentLike[];
+        const { schedule } = planReminders(list, '1', now, ZONE, { novos: appointmentKeys(list) });
+        expect(new Set(schedule.map((r) => r.id)).size).toBe(schedule.length);
+        for (const r of schedule) {
           expect(r.at.getTime()).toBeGreaterThan(now.getTime());
           expect(r.body).toMatch(/^(Amanhã|Hoje), \d{2}\/\d{2}\/\d{4}, às \d{2}:\d{2}: retirada/);
         }
