@@ -17,6 +17,11 @@ export const PROVOKED = {
     pattern: /^console\.error: Failed to load resource: the server responded with a status of [45]\d\d/,
     reason: 'the sandbox answers this call with an HTTP error on purpose; the browser logs every failed load',
   },
+  apiRefusal: {
+    pattern: /^console\.error: Failed to load resource: the server responded with a status of 4\d\d/,
+    reason:
+      'the API answers this refusal with an HTTP 4xx status, as its contract says; the browser logs every failed load',
+  },
   inlineScript: {
     pattern:
       /^(content policy: script-src-elem blocked inline|console\.error: (Refused to execute|Executing) inline script)/,
