@@ -13,6 +13,7 @@ import {
   ScannedCode,
   ScannerPort,
   StoragePort,
+  StoredValueUnreadable,
   TelemetryClient,
   TelemetryPort,
 } from './ports';
@@ -30,7 +31,7 @@ export class PreferencesStorage implements StoragePort {
     try {
       return JSON.parse(value) as T;
     } catch {
-      return null;
+      throw new StoredValueUnreadable(key);
     }
   }
 
