@@ -19,28 +19,46 @@ export function downloadFile(file: SharedFile): void {
   link.remove();
 }
 
+export interface FileSharePlugins {
+  writeFile(file: SharedFile): Promise<string>;
+  share(options: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
+}
+
+/** Filesystem (the app's cache) and Share, loaded when first used; no promise resolves with a plugin. */
+async function loadPlugins(): Promise<FileSharePlugins> {
+  const [fs, sh] = await Promise.all([import('@capacitor/filesystem'), import('@capacitor/share')]);
+  return {
+    writeFile: async (file) =>
+      (
+        await fs.Filesystem.writeFile({
+          path: file.name,
+          data: file.text,
+          directory: fs.Directory.Cache,
+          encoding: fs.Encoding.UTF8,
+        })
+      ).uri,
+    share: (options) => sh.Share.share(options),
+  };
+}
+
 /**
  * Phones: the file is written to the app's cache and offered through the share sheet, where the
  * calendar app takes an .ics file. Browser: a download.
  */
 export class CapacitorFileShare implements FileSharePort {
+  constructor(
+    private readonly load: () => Promise<FileSharePlugins> = loadPlugins,
+    private readonly native: () => boolean = () => Capacitor.isNativePlatform(),
+  ) {}
   async share(file: SharedFile): Promise<'shared' | 'cancelled'> {
-    if (!Capacitor.isNativePlatform()) {
+    if (!this.native()) {
       downloadFile(file);
       return 'shared';
     }
-    const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
-    const { uri } = await Filesystem.writeFile({
-      path: file.name,
-      data: file.text,
-      directory: Directory.Cache,
-      encoding: Encoding.UTF8,
-    });
+    const plugins = await this.load();
+    const uri = await plugins.writeFile(file);
     try {
-      await Share.share({ title: file.title, files: [uri], dialogTitle: file.title });
+      await plugins.share({ title: file.title, files: [uri], dialogTitle: file.title });
       return 'shared';
     } catch (error) {
       if (isShareCancel(error)) return 'cancelled';

@@ -1,3 +1,5 @@
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { PluginBox } from './adapters';
 import type { LocalNotificationsPort, LocalReminder, NotificationPermission } from './ports';
 
 /**
@@ -16,29 +18,34 @@ export function donoOf(extra: unknown): string {
   return typeof dono === 'string' ? dono : '';
 }
 
-/** @capacitor/local-notifications, loaded when first used. */
+const loadLocalNotifications = (): Promise<PluginBox<LocalNotificationsPlugin>> =>
+  import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications }));
+
+/** @capacitor/local-notifications, loaded when first used (inside a record: see PluginBox). */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
-  private async plugin() {
-    return (await import('@capacitor/local-notifications')).LocalNotifications;
-  }
+  constructor(private readonly load: () => Promise<PluginBox<LocalNotificationsPlugin>> = loadLocalNotifications) {}
   async checkPermission(): Promise<NotificationPermission> {
-    return permissionOf((await (await this.plugin()).checkPermissions()).display);
+    const { plugin } = await this.load();
+    return permissionOf((await plugin.checkPermissions()).display);
   }
   async requestPermission(): Promise<NotificationPermission> {
-    return permissionOf((await (await this.plugin()).requestPermissions()).display);
+    const { plugin } = await this.load();
+    return permissionOf((await plugin.requestPermissions()).display);
   }
   async pending(): Promise<{ id: number; dono: string }[]> {
-    const { notifications } = await (await this.plugin()).getPending();
-    return notifications.map((n) => ({ id: n.id, dono: donoOf(n.extra) }));
+    const { plugin } = await this.load();
+    const { notifications } = await plugin.getPending();
+    return (Array.isArray(notifications) ? notifications : []).map((n) => ({ id: n.id, dono: donoOf(n.extra) }));
   }
   async cancel(ids: number[]): Promise<void> {
-    if (ids.length) await (await this.plugin()).cancel({ notifications: ids.map((id) => ({ id })) });
+    if (!ids.length) return;
+    const { plugin } = await this.load();
+    await plugin.cancel({ notifications: ids.map((id) => ({ id })) });
   }
   async schedule(reminders: LocalReminder[]): Promise<void> {
     if (!reminders.length) return;
-    await (
-      await this.plugin()
-    ).schedule({
+    const { plugin } = await this.load();
+    await plugin.schedule({
       notifications: reminders.map((r) => ({
         id: r.id,
         title: r.title,
