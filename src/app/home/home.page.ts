@@ -245,14 +245,18 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
 
   /**
    * Opens the scheduling wizard with a list of groups (the whole timeline, or the groups of a
-   * booking being rescheduled). When it reports a booking, medicines and then history reload.
-   * Resolves with whether it did.
+   * booking being rescheduled). After a booking, however the wizard was closed (its result, the
+   * cross, the back button), medicines and then history reload. Resolves with whether it did.
    */
   async presentModal(lista: MedicineGroup[] = this.listaMedicamentos()): Promise<boolean> {
-    const modal = await this.modals.create({ component: AgendarPage, componentProps: { listaMedicamentos: lista } });
+    let agendado = false;
+    const modal = await this.modals.create({
+      component: AgendarPage,
+      componentProps: { listaMedicamentos: lista, aoAgendar: () => (agendado = true) },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss();
-    if (data !== true) return false;
+    if (data !== true && !agendado) return false;
     await this.getListaMedicamentos();
     await this.getListaHistorico();
     return true;
