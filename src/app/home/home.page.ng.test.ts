@@ -302,6 +302,23 @@ describe('HomePage', () => {
     expect(calls.map((c) => c.split(':')[0])).toEqual(['medicamentos', 'historico']);
   });
 
+  it('a second tap while the wizard is opening or open opens no second wizard', async () => {
+    const fixture = await loaded([item({})]);
+    const page = fixture.componentInstance;
+    let close!: () => void;
+    const closed = new Promise<void>((r) => (close = r));
+    wizardBooks = () => closed;
+    const first = page.presentModal([...page.listaMedicamentos()]);
+    await expect(page.presentModal([...page.listaMedicamentos()])).resolves.toBe(false);
+    close();
+    await first;
+    expect(modalOptions).toHaveLength(1);
+    // Once closed, the next tap opens it again.
+    wizardBooks = undefined;
+    await page.presentModal([...page.listaMedicamentos()]);
+    expect(modalOptions).toHaveLength(2);
+  });
+
   it('shows the five statuses with their texts and the header for the edition', async () => {
     const now = new Date();
     const month = (k: number) => {
