@@ -346,6 +346,11 @@ export class AgendarPage implements OnInit {
 
   /** Every medicine group of the caller, with the months as they were marked. */
   @Input() listaMedicamentos: MedicineGroup[] = [];
+  /**
+   * Told as soon as a booking succeeds. The caller reloads on it whatever closes the wizard
+   * afterwards: "FECHAR", the cross, or the platform (back button) without a result.
+   */
+  @Input() aoAgendar: (() => void) | undefined;
 
   readonly vUF = AppGlobals.vUF;
   /** Header, content and footer: "bg" followed by the edition suffix. */
@@ -370,9 +375,10 @@ export class AgendarPage implements OnInit {
       overlay: (work) => this.overlay.run(work),
       toast: this.toast,
       messageBox: this.messageBox,
-      avaliacaoApp: () => {
-        this.rating.avaliacaoApp();
+      avaliacaoApp: () => this.rating.avaliacaoApp(),
+      agendado: () => {
         this.lembretes.agendamentoConfirmado();
+        this.aoAgendar?.();
       },
       fechar: (refreshdata) => this.fechar(refreshdata),
       changed: (state) => this.state.set(state),
