@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import type { MedicineItem } from '../src/app/api/records';
+import type { MedicineItem } from '../src/app/core/records';
 import { expect, expectAccessible, overlayGone, readSim, simulate, test, type Sandbox } from './fixtures';
 import { browserStorageKey, demoPatient, signIn, type DemoPatient } from './session';
 

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { Paciente } from '../src/app/api/records';
+import type { Paciente } from '../src/app/core/records';
 import {
   THEME_FINDINGS,
   expect,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MedicineItem } from '../src/app/api/records';
+import type { MedicineItem } from '../src/app/core/records';
 import { devSettings, type RunningSandbox, startSandbox } from './server';
 
 const { apiKeys, notifCodes } = devSettings();

@@ -1,5 +1,6 @@
-import type { MedicineItem, NumOrText, VacancyRow } from '../api/records';
-import type { MedicineGroup } from '../home/view-model';
+import type { MedicineItem, NumOrText, VacancyRow } from '../core/records';
+import type { MedicineGroup } from '../shared/view-model';
+import { texto } from '../core/text';
 
 /** A medicine being booked, numbered from 1 in list order. */
 export interface SelectedMedicine {
@@ -38,8 +39,9 @@ interface CalendarDate {
   d: number;
 }
 
+/** A record's value as trimmed text. */
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
+  return texto(value).trim();
 }
 
 function twoDigits(value: unknown): string {
@@ -162,7 +164,7 @@ export function agruparVagas(rows: readonly VacancyRow[]): VacancyDay[] {
   let anterior: string | undefined;
   let atual: VacancyDay | undefined;
   for (const row of rows) {
-    const data = row.DataAgenda === undefined || row.DataAgenda === null ? '' : String(row.DataAgenda);
+    const data = texto(row.DataAgenda);
     if (atual === undefined || data !== anterior) {
       atual = { DataAgenda: `${data.slice(8, 10)}/${data.slice(5, 7)}/${data.slice(0, 4)}`, ListaHorarios: [] };
       dias.push(atual);

@@ -1,7 +1,7 @@
 import type { AgendasProvider } from '../api/agendas.provider';
-import type { VacancyRow } from '../api/records';
+import type { VacancyRow } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
-import type { MedicineGroup } from '../home/view-model';
+import type { MedicineGroup } from '../shared/view-model';
 import type { MessageBoxPort } from '../platform/ports';
 import { type BookingRequest, type VacancyDay, agruparVagas, derivarAgendamento, listaSiafisico } from './derivations';
 

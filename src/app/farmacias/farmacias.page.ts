@@ -16,7 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type * as Leaflet from 'leaflet';
 import { FarmaciasProvider } from '../api/farmacias.provider';
-import type { UnitRecord } from '../api/records';
+import type { UnitRecord } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast } from '../core/feedback';
 import { GEOLOCATION, PLATFORM_INFO } from '../platform/ports';

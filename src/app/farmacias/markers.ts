@@ -1,4 +1,5 @@
-import type { UnitRecord } from '../api/records';
+import type { UnitRecord } from '../core/records';
+import { escapeHtml } from '../core/text';
 
 /** The part of a login-screen profile entry that the map reads. */
 export interface ProfileWithUnit {
@@ -47,12 +48,6 @@ export interface UnitMarker {
   icon: MarkerIcon;
   /** The unit's name as a plain paragraph; the name is escaped, never read as markup. */
   popupHtml: string;
-}
-
-/** Escapes a text for use as HTML content or attribute value. */
-export function escapeHtml(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**

@@ -5,7 +5,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AgendasProvider } from '../api/agendas.provider';
-import type { MedicineItem } from '../api/records';
+import type { MedicineItem } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
@@ -13,7 +13,7 @@ import { FakeGeolocation, FakeStorage, FakeTelemetry } from '../platform/fakes';
 import { GEOLOCATION, STORAGE } from '../platform/ports';
 import { AGENDA_HOST, AgendaTabComponent } from './agenda-tab.component';
 import { AppointmentEntry, geraListaCheguei } from './appointments';
-import type { MedicineGroup } from './view-model';
+import type { MedicineGroup } from '../shared/view-model';
 
 interface Button {
   text: string;

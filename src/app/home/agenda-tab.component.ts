@@ -11,7 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { barcode, checkmark, close, locate } from 'ionicons/icons';
 import { AgendasProvider } from '../api/agendas.provider';
-import type { MedicineItem, TicketRow } from '../api/records';
+import type { MedicineItem, TicketRow } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GEOLOCATION, STORAGE } from '../platform/ports';
@@ -32,7 +32,7 @@ import {
   tipoCancelamento,
 } from './appointments';
 import { ScanChegueiPage } from './scan-cheguei.page';
-import type { MedicineGroup } from './view-model';
+import type { MedicineGroup } from '../shared/view-model';
 
 /**
  * What the appointments tab needs from the screen that hosts it. The host hides its content while

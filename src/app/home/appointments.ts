@@ -1,7 +1,8 @@
-import type { MedicineItem, NumOrText, TicketRow } from '../api/records';
+import type { MedicineItem, NumOrText, TicketRow } from '../core/records';
 import type { Position } from '../platform/ports';
-import { month2, sortByKey, textOf as text } from './sort-keys';
-import type { MedicineGroup, MonthSlot } from './view-model';
+import { month2, sortByKey } from './sort-keys';
+import type { MedicineGroup, MonthSlot } from '../shared/view-model';
+import { texto as text } from '../core/text';
 
 /** One scheduled pick-up date-time with the medicine rows to be collected then. */
 export interface AppointmentEntry {

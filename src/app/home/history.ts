@@ -1,14 +1,15 @@
-import type { HistoryRow } from '../api/records';
-import { SizeCycle, month2, sortByKey, textOf } from './sort-keys';
-import type { HistoryGroup, HistoryItem } from './view-model';
+import type { HistoryRow } from '../core/records';
+import { SizeCycle, month2, sortByKey } from './sort-keys';
+import type { HistoryGroup, HistoryItem } from '../shared/view-model';
+import { texto } from '../core/text';
 
 /** Sort key of a history record: name, competence year, two-digit month, last change. */
 export function historySortKey(row: HistoryRow): string {
   return (
-    textOf(row.NomeMedicamento) +
-    textOf(row.CompetenciaAnoAtendimento) +
+    texto(row.NomeMedicamento) +
+    texto(row.CompetenciaAnoAtendimento) +
     month2(row.CompetenciaMesAtendimento) +
-    textOf(row.DthUltimaAtualizacao)
+    texto(row.DthUltimaAtualizacao)
   );
 }
 
@@ -30,7 +31,7 @@ export function buildHistory(rows: readonly HistoryRow[]): HistoryGroup[] {
   const sizes = new SizeCycle();
   let current: HistoryGroup | undefined;
   for (const row of sortByKey(rows, historySortKey)) {
-    const name = textOf(row.NomeMedicamento);
+    const name = texto(row.NomeMedicamento);
     if (!current || current.Medicamento !== name) {
       current = { Medicamento: name, ListaDatas: [] };
       groups.push(current);

@@ -6,12 +6,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AgendasProvider } from '../api/agendas.provider';
 import { MedicamentosProvider } from '../api/medicamentos.provider';
-import type { HistoryRow, MedicineItem } from '../api/records';
+import type { HistoryRow, MedicineItem } from '../core/records';
 import { AgendarPage } from '../agendar/agendar.page';
 import { AppGlobals } from '../core/app-globals';
 import type { ToastMessage } from '../core/bus';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { MODAL_SCREENS } from '../core/screens';
 import { HomePage } from './home.page';
 
 /** A promise settled from the test, to control when a call completes. */
@@ -105,6 +106,7 @@ describe('HomePage', () => {
             },
           },
         },
+        { provide: MODAL_SCREENS, useValue: { agendar: async () => AgendarPage } },
         { provide: LoadingOverlay, useValue: { run: <O>(work: () => Promise<O>) => work() } },
         { provide: NavController, useValue: { navigateBack: async (u: string) => calls.push(`back:${u}`) } },
         {

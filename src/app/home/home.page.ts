@@ -34,13 +34,13 @@ import {
   radioButtonOff,
   removeCircle,
 } from 'ionicons/icons';
-import { AgendarPage } from '../agendar/agendar.page';
 import { AgendasProvider } from '../api/agendas.provider';
 import { MedicamentosProvider } from '../api/medicamentos.provider';
 import { AppGlobals } from '../core/app-globals';
 import type { BusEvent } from '../core/bus';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { MODAL_SCREENS } from '../core/screens';
 import { AGENDA_HOST, AgendaHost, AgendaTabComponent } from './agenda-tab.component';
 import { AppointmentEntry, geraListaCheguei } from './appointments';
 import { buildHistory } from './history';
@@ -52,9 +52,9 @@ import {
   incluirListaAgendamento,
   marcarInclusoes,
 } from './selection';
-import { ScrollFocusableDirective } from './scroll-focusable.directive';
+import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import { buildTimeline, format } from './timeline';
-import type { HistoryGroup, MedicineGroup, MonthSlot } from './view-model';
+import type { HistoryGroup, MedicineGroup, MonthSlot } from '../shared/view-model';
 
 export type Tela = 'medicamentos' | 'agenda' | 'historico';
 
@@ -102,6 +102,7 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
   private readonly errors = inject(ErrorToast);
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(MODAL_SCREENS);
   private readonly bus = inject(GlobalService);
   private readonly unsubscribe: () => void;
 
@@ -249,7 +250,8 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
    * Resolves with whether it did.
    */
   async presentModal(lista: MedicineGroup[] = this.listaMedicamentos()): Promise<boolean> {
-    const modal = await this.modals.create({ component: AgendarPage, componentProps: { listaMedicamentos: lista } });
+    const component = await this.screens.agendar();
+    const modal = await this.modals.create({ component, componentProps: { listaMedicamentos: lista } });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     if (data !== true) return false;

@@ -11,9 +11,9 @@ import { addIcons } from 'ionicons';
 import { barcode, close } from 'ionicons/icons';
 import { AppGlobals } from '../core/app-globals';
 import { MESSAGE_BOX, SCANNER } from '../platform/ports';
-import { CodeScanSession, bodyClassToggle } from '../scan/code-scan';
-import { ScanAimComponent } from '../scan/scan-aim.component';
-import { ScrollFocusableDirective } from './scroll-focusable.directive';
+import { CodeScanSession, bodyClassToggle } from '../shared/code-scan';
+import { ScanAimComponent } from '../shared/scan-aim.component';
+import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 
 /** The check-in scanner's answer: "cancelar" (close button) or the text read from the kiosk's code. */
 export interface ScanChegueiAnswer {

@@ -1,5 +1,6 @@
-import { readInt, textOf } from './sort-keys';
-import type { MedicineGroup, MonthSlot } from './view-model';
+import { readInt } from './sort-keys';
+import { texto } from '../core/text';
+import type { MedicineGroup, MonthSlot } from '../shared/view-model';
 
 export const MSG_MESMA_COMPETENCIA = 'Selecione os agendamentos na mesma competência.';
 export const MSG_SELECIONAR_MES = 'Favor selecionar o mês do agendamento clicando no botão +.';
@@ -11,7 +12,7 @@ export const MSG_SELECIONAR_MES = 'Favor selecionar o mês do agendamento clican
 export function competencia(slot: MonthSlot): string {
   const value = slot.Medicamento.CompetenciaMesAtendimento;
   const n = readInt(value);
-  return n === undefined ? textOf(value).trim() : String(n);
+  return n === undefined ? texto(value).trim() : String(n);
 }
 
 /** Every marked slot of the list, group by group and month by month. */

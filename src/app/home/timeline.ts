@@ -1,6 +1,7 @@
-import type { MedicineItem } from '../api/records';
-import { SizeCycle, month2, readInt, sortByKey, textOf } from './sort-keys';
-import type { MedicineGroup, MonthSlot } from './view-model';
+import type { MedicineItem } from '../core/records';
+import { SizeCycle, month2, readInt, sortByKey } from './sort-keys';
+import type { MedicineGroup, MonthSlot } from '../shared/view-model';
+import { texto } from '../core/text';
 
 /** The five statuses of a competence month on the timeline. */
 export type MonthStatus = 'retirado' | 'agendado' | 'agendar' | 'indisponivel' | 'naoretirado';
@@ -11,17 +12,17 @@ export type MonthIndex = number;
 /** Sort key of a medicine row: LME number, LME year, name, competence year, two-digit month. */
 export function medicineSortKey(row: MedicineItem): string {
   return (
-    textOf(row.LmeNumero) +
-    textOf(row.LmeAno) +
-    textOf(row.NomeMedicamento) +
-    textOf(row.CompetenciaAnoAtendimento) +
+    texto(row.LmeNumero) +
+    texto(row.LmeAno) +
+    texto(row.NomeMedicamento) +
+    texto(row.CompetenciaAnoAtendimento) +
     month2(row.CompetenciaMesAtendimento)
   );
 }
 
 /** One medicine of one LME: LME number, LME year and name joined. */
 export function medicineGroupKey(row: MedicineItem): string {
-  return textOf(row.LmeNumero) + textOf(row.LmeAno) + textOf(row.NomeMedicamento);
+  return texto(row.LmeNumero) + texto(row.LmeAno) + texto(row.NomeMedicamento);
 }
 
 /** Month index of a year and month read as integers; undefined when either does not read. */
@@ -81,11 +82,11 @@ export function monthSlot(status: MonthStatus, size: string, row: MedicineItem):
 export function medicineGroup(row: MedicineItem): MedicineGroup {
   return {
     Unidade: row.LmeUnidadeAtendimentoCodigo,
-    Medicamento: textOf(row.NomeMedicamento),
-    Renovacao: textOf(row.Renovacao),
+    Medicamento: texto(row.NomeMedicamento),
+    Renovacao: texto(row.Renovacao),
     SIAFISICO: row.SIAFISICO,
     isRenovacaoMedicamento: false,
-    LME: textOf(row.LmeNumero) + textOf(row.LmeAno),
+    LME: texto(row.LmeNumero) + texto(row.LmeAno),
     Quantidade: row.QuantidadePrescrita,
     ListaDatas: [],
   };
@@ -115,19 +116,19 @@ export function buildTimeline(rows: readonly MedicineItem[], today: Date): Timel
   let lastPickUp: string | undefined;
 
   for (const row of sortByKey(rows, medicineSortKey)) {
-    if (!local) local = textOf(row.LmeUnidadeAtendimentoNome) || undefined;
+    if (!local) local = texto(row.LmeUnidadeAtendimentoNome) || undefined;
 
     const key = medicineGroupKey(row);
     const firstRow = key !== currentKey;
     if (firstRow) sizes.reset();
     const size = sizes.next();
 
-    const retirada = textOf(row.CompetenciaDataRetirada);
+    const retirada = texto(row.CompetenciaDataRetirada);
     let status: MonthStatus;
     if (retirada) {
       lastPickUp = retirada;
       status = 'retirado';
-    } else if (textOf(row.CompetenciaDataAgendada)) {
+    } else if (texto(row.CompetenciaDataAgendada)) {
       status = 'agendado';
     } else if (lastPickUp !== undefined) {
       status = classify(
@@ -152,5 +153,5 @@ export function buildTimeline(rows: readonly MedicineItem[], today: Date): Timel
 
 /** The medicine name as shown on its card: the first "MG" becomes " M G ". */
 export function format(name: string | null | undefined): string {
-  return textOf(name).replace('MG', ' M G ');
+  return texto(name).replace('MG', ' M G ');
 }

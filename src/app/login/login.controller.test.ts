@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { PacienteResult } from '../api/api-result';
-import type { Paciente } from '../api/records';
+import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
 import { LoginController, LoginDeps } from './login.controller';

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import type { PacienteResult } from '../api/api-result';
-import type { Paciente } from '../api/records';
+import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { ProfileStore, semPaciente, semToken } from './profile-store';
 import {
@@ -19,9 +19,9 @@ import {
   isoParaExibicao,
   profileItem,
   registeredItem,
-  texto,
   verTamCNS,
 } from './registration-rules';
+import { texto } from '../core/text';
 
 export type Acao = 'inicio' | 'login' | 'cadastro0' | 'cadastro' | 'cadastro2';
 

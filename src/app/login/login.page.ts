@@ -27,16 +27,17 @@ import { LoginProvider } from '../api/login.provider';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { DeviceRegistration } from '../notificacoes/device-registration';
+import { MODAL_SCREENS } from '../core/screens';
+import { DeviceRegistration } from '../api/device-registration';
 import { EXTERNAL_BROWSER, MESSAGE_BOX, PASSWORD_HASHER, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import { LoginController, LoginUi } from './login.controller';
 import { ProfileStore } from './profile-store';
 import { ProfileItem, converterParaISO, mensagemConfirmacao } from './registration-rules';
+import { texto } from '../core/text';
 
 /** Reads the text of an Ionic input event. */
 function valorDe(event: Event): string {
-  const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-  return value === undefined || value === null ? '' : String(value);
+  return texto((event as CustomEvent<{ value?: unknown }>).detail?.value);
 }
 
 @Component({
@@ -49,6 +50,7 @@ function valorDe(event: Event): string {
 export class LoginPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
+  private readonly screens = inject(MODAL_SCREENS);
   private readonly router = inject(Router);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly browser = inject(EXTERNAL_BROWSER);
@@ -189,16 +191,15 @@ export class LoginPage implements OnInit {
   }
 
   private async abrirScanner(): Promise<string | undefined> {
-    const { ScanPage } = await import('../scan/scan.page');
-    const modal = await this.modals.create({ component: ScanPage });
+    const modal = await this.modals.create({ component: await this.screens.scan() });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ codigo?: unknown }>();
     return typeof data?.codigo === 'string' ? data.codigo : undefined;
   }
 
   private async abrirFarmacias(lista: ProfileItem[]): Promise<void> {
-    const { FarmaciasPage } = await import('../farmacias/farmacias.page');
-    const modal = await this.modals.create({ component: FarmaciasPage, componentProps: { listaUsuarios: lista } });
+    const component = await this.screens.farmacias();
+    const modal = await this.modals.create({ component, componentProps: { listaUsuarios: lista } });
     await modal.present();
   }
 }

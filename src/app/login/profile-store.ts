@@ -1,6 +1,6 @@
-import type { Paciente } from '../api/records';
+import type { Paciente } from '../core/records';
 import type { PasswordHasherPort, StoragePort } from '../platform/ports';
-import { texto } from './registration-rules';
+import { texto } from '../core/text';
 
 /** What was read under the profile key: the usable records, and whether anything was left out. */
 export interface LeituraPerfis {

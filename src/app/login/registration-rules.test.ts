@@ -211,8 +211,8 @@ describe('data-confirmation message', () => {
   it('inserts the name as text, never as markup', () => {
     const html = mensagemConfirmacao('<img src=x onerror="alert(1)">Zé & Cia\'s', '<b>x</b>');
     expect(html).toBe(
-      '<p>Nome: <b>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;Zé &amp; Cia&#39;s</b></p>' +
-        '<p>Nascimento: <b>&lt;b&gt;x&lt;/b&gt;</b></p>',
+      '<p>Nome: <b>&#60;img src=x onerror=&#34;alert(1)&#34;&#62;Zé &#38; Cia&#39;s</b></p>' +
+        '<p>Nascimento: <b>&#60;b&#62;x&#60;/b&#62;</b></p>',
     );
   });
 });

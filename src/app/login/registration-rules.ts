@@ -1,6 +1,7 @@
 // Rules of the login screen and of the registration wizard: plain functions over plain values.
 
-import type { Paciente } from '../api/records';
+import type { Paciente } from '../core/records';
+import { escapeHtml, texto } from '../core/text';
 
 /** One profile as the start state shows it. */
 export interface ProfileItem {
@@ -25,11 +26,6 @@ export const MSG_REINICIO = 'O cadastro será iniciado novamente, Tenha em mãos
 /** Typed path without a code: the request would lose its code, so it is refused before any call. */
 export const MSG_CODIGO_VAZIO = 'Por favor, digite o código de barras do seu recibo.';
 export const MSG_CPF_VAZIO = 'Por favor, digite o seu CPF.';
-
-/** A value of a stored or received record as text ("" for null or absent). */
-export function texto(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** The first two characters of the name as they stand (the whole name when shorter). */
 export function iniciais(nome: unknown): string {
@@ -137,15 +133,6 @@ export function checarSenha(senha: string, confirmacao: string): string {
 }
 
 // --- The data-confirmation dialog.
-
-export function escapeHtml(s: string): string {
-  return texto(s)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** The dialog's message: the name and the date are inserted as escaped text, never as markup. */
 export function mensagemConfirmacao(nome: string, data: string): string {

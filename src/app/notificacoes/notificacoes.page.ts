@@ -11,7 +11,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppGlobals } from '../core/app-globals';
-import { ScrollFocusableDirective } from '../home/scroll-focusable.directive';
+import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import { STORAGE } from '../platform/ports';
 import { NoticeRow, noticeRows } from './inbox';
 

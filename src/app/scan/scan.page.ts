@@ -11,10 +11,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { barcode, close, code } from 'ionicons/icons';
 import { AppGlobals } from '../core/app-globals';
-import { ScrollFocusableDirective } from '../home/scroll-focusable.directive';
+import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import { MESSAGE_BOX, PLATFORM_INFO, SCANNER } from '../platform/ports';
-import { CodeScanSession, bodyClassToggle } from './code-scan';
-import { ScanAimComponent } from './scan-aim.component';
+import { CodeScanSession, bodyClassToggle } from '../shared/code-scan';
+import { ScanAimComponent } from '../shared/scan-aim.component';
 
 /** The answer with which the scanner closes. */
 export interface ScanAnswer {

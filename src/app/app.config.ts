@@ -3,12 +3,13 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { providePlatform } from '../platform/platform.providers';
-import { STORAGE } from '../platform/ports';
-import { routes } from './app.routes';
-import { AppGlobals } from './app-globals';
-import { DEPLOYMENT } from './deployment';
-import { IdlePreloading } from './preloading';
+import { providePlatform } from './platform/platform.providers';
+import { STORAGE } from './platform/ports';
+import { modalScreens, routes } from './app.routes';
+import { AppGlobals } from './core/app-globals';
+import { DEPLOYMENT } from './core/deployment';
+import { IdlePreloading } from './core/preloading';
+import { MODAL_SCREENS } from './core/screens';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,6 +17,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withFetch()),
+    { provide: MODAL_SCREENS, useValue: modalScreens },
     ...providePlatform(),
     // The settings and the key-value storage are ready before the router's first navigation,
     // so the login screen can read the stored profiles as soon as it is created.

@@ -9,12 +9,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NotificacoesService } from '../notificacoes/notificacoes.service';
-import { PushInstallation } from '../notificacoes/push-installation';
-import { CHROME, PLATFORM_INFO, TELEMETRY } from '../platform/ports';
-import { AppGlobals } from './app-globals';
-import { BusEvent, ToastMessage, toastColor, toastPosition } from './bus';
-import { GlobalService } from './global.service';
+import { NotificacoesService } from './notificacoes/notificacoes.service';
+import { PushInstallation } from './api/push-installation';
+import { CHROME, PLATFORM_INFO, TELEMETRY } from './platform/ports';
+import { AppGlobals } from './core/app-globals';
+import { BusEvent, ToastMessage, toastColor, toastPosition } from './core/bus';
+import { GlobalService } from './core/global.service';
 
 @Component({
   selector: 'app-root',
