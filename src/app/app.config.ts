@@ -10,6 +10,7 @@ import { AppGlobals } from './core/app-globals';
 import { DEPLOYMENT } from './core/deployment';
 import { IdlePreloading } from './core/preloading';
 import { MODAL_SCREENS } from './core/screens';
+import { Edition } from './shared/edition';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -24,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       AppGlobals.applySettings(DEPLOYMENT);
       // Dialogs and sheets are drawn outside the screens: the body carries the edition for them.
-      document.body.classList.add(AppGlobals.vUF === '_zt' ? 'edicao_zt' : 'edicao');
+      document.body.classList.add(new Edition().corpo);
       return inject(STORAGE).create();
     }),
   ],

@@ -30,6 +30,7 @@ import {
   patientUnitCode,
   unitMarkers,
 } from './markers';
+import { Edition } from '../shared/edition';
 
 type LeafletModule = typeof Leaflet;
 
@@ -75,7 +76,7 @@ async function loadLeaflet(): Promise<LeafletModule> {
   template: `
     <ion-content [scrollY]="false">
       <div id="map" #mapa role="region" aria-label="Mapa das farmácias atendidas"></div>
-      <ion-button slot="fixed" class="fechar" expand="block" shape="round" [color]="'primary' + vUF" (click)="fechar()"
+      <ion-button slot="fixed" class="fechar" expand="block" shape="round" [color]="ed.cor" (click)="fechar()"
         >Fechar</ion-button
       >
     </ion-content>
@@ -116,7 +117,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
 
   @ViewChild('mapa', { static: true }) private mapElement!: ElementRef<HTMLElement>;
 
-  readonly vUF = AppGlobals.vUF;
+  readonly ed = new Edition();
   /** Copy of the last unit list received. */
   mListaFarmacias: UnitRecord[] = [];
   /** The patient's unit code, as the last profile holds it. */

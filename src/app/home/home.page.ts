@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, forwardRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -41,8 +41,8 @@ import type { BusEvent } from '../core/bus';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { MODAL_SCREENS } from '../core/screens';
-import { AGENDA_HOST, AgendaHost, AgendaTabComponent } from './agenda-tab.component';
-import { AppointmentEntry, geraListaCheguei } from './appointments';
+import { AgendaTabComponent, SenhaRecebida } from './agenda-tab.component';
+import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
 import { buildHistory } from './history';
 import {
   MSG_MESMA_COMPETENCIA,
@@ -55,11 +55,9 @@ import {
 import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import { buildTimeline, format } from './timeline';
 import type { HistoryGroup, MedicineGroup, MonthSlot } from '../shared/view-model';
+import { Edition } from '../shared/edition';
 
 export type Tela = 'medicamentos' | 'agenda' | 'historico';
-
-/** Product name in the toolbar, by edition suffix; another suffix shows no title. */
-const TITULOS: Record<string, string> = { '': ' TALIVO ', _zt: ' CORVENA ' };
 
 @Component({
   selector: 'app-home',
@@ -89,12 +87,10 @@ const TITULOS: Record<string, string> = { '': ' TALIVO ', _zt: ' CORVENA ' };
     AgendaTabComponent,
     ScrollFocusableDirective,
   ],
-  // The appointments tab reaches the screen's list, reloads, wizard and scanner flag through this.
-  providers: [{ provide: AGENDA_HOST, useExisting: forwardRef(() => HomePage) }],
   templateUrl: 'home.page.html',
   styleUrl: 'home.page.scss',
 })
-export class HomePage implements OnInit, OnDestroy, AgendaHost {
+export class HomePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly medicamentos = inject(MedicamentosProvider);
   private readonly agendas = inject(AgendasProvider);
@@ -106,8 +102,8 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
   private readonly bus = inject(GlobalService);
   private readonly unsubscribe: () => void;
 
-  readonly vUF = AppGlobals.vUF;
-  readonly titulo: string | undefined = TITULOS[AppGlobals.vUF];
+  readonly ed = new Edition();
+  readonly titulo = ` ${this.ed.textos.marca} `;
   readonly format = format;
 
   readonly tela = signal<Tela>('medicamentos');
@@ -255,9 +251,20 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
     await modal.present();
     const { data } = await modal.onDidDismiss();
     if (data !== true) return false;
+    await this.recarregar();
+    return true;
+  }
+
+  /** After a booking or a cancellation: the medicines, then the history. */
+  async recarregar(): Promise<void> {
     await this.getListaMedicamentos();
     await this.getListaHistorico();
-    return true;
+  }
+
+  /** A check-in's ticket, shown on its appointment's card. */
+  onSenhaRecebida({ entry, ticket }: SenhaRecebida): void {
+    aplicaSenha(entry, ticket);
+    this.listaCheguei.update((lista) => [...lista]);
   }
 
   /** The marks live on the group and slot objects; a new list makes the screen read them again. */
