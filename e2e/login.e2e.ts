@@ -49,7 +49,7 @@ async function tokenCalls(sandbox: Sandbox): Promise<[string, string][][]> {
     'requests?path=/api/GenerateToken',
   );
   // The browser sends an Origin header with the app's calls; the helpers' direct requests carry none.
-  return list.filter((r) => r.headers?.origin !== undefined).map((r) => r.params);
+  return list.filter((r) => r.headers?.['origin'] !== undefined).map((r) => r.params);
 }
 
 /**

@@ -663,7 +663,7 @@ describe('control, static files, tiles and help', () => {
       nascimentoBR: '23/04/1968',
       codigoBarras: MARIA.codigo,
     });
-    expect(list.some((p) => p.nome.length <= 2)).toBe(true);
+    expect(list.some((p) => p['nome'].length <= 2)).toBe(true);
   });
 
   it('reset undoes bookings and can move the clock', async () => {

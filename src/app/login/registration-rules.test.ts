@@ -130,15 +130,15 @@ describe('dates', () => {
   });
 
   it('keeps the calendar day whatever the time zone', () => {
-    const original = process.env.TZ;
+    const original = process.env['TZ'];
     try {
       for (const tz of ['Pacific/Kiritimati', 'America/Sao_Paulo', 'Pacific/Pago_Pago', 'UTC']) {
-        process.env.TZ = tz;
+        process.env['TZ'] = tz;
         expect(diaDoPicker('1970-01-01')?.exibicao).toBe('01/01/1970');
         expect(dataEnviadaDigitada(false, '01/01/1970', '1970-01-01')).toBe('1970-01-01');
       }
     } finally {
-      process.env.TZ = original;
+      process.env['TZ'] = original;
     }
   });
 

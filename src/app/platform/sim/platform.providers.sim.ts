@@ -2,24 +2,15 @@ import { Provider } from '@angular/core';
 import { AppInsightsTelemetry, CapacitorGeolocation, PreferencesStorage } from '../adapters';
 import { WebCryptoPasswordHasher } from '../password-hasher';
 import {
-  CHROME,
   ChromePort,
-  EXTERNAL_BROWSER,
   ExternalBrowserPort,
-  GEOLOCATION,
-  MESSAGE_BOX,
   MessageBoxPort,
-  PASSWORD_HASHER,
-  PLATFORM_INFO,
   PlatformInfoPort,
-  PUSH,
   PushHandlers,
   PushPort,
-  SCANNER,
   ScannedCode,
   ScannerPort,
-  STORAGE,
-  TELEMETRY,
+  platformProviders,
 } from '../ports';
 import { sim } from './sim-config';
 
@@ -110,16 +101,16 @@ class SimPush implements PushPort {
 
 /** Real storage, geolocation (Playwright serves the position), hashing and telemetry; the rest simulated. */
 export function providePlatform(): Provider[] {
-  return [
-    { provide: STORAGE, useClass: PreferencesStorage },
-    { provide: PLATFORM_INFO, useClass: SimPlatformInfo },
-    { provide: CHROME, useClass: SimChrome },
-    { provide: TELEMETRY, useClass: AppInsightsTelemetry },
-    { provide: MESSAGE_BOX, useClass: SimMessageBox },
-    { provide: EXTERNAL_BROWSER, useClass: SimBrowser },
-    { provide: GEOLOCATION, useClass: CapacitorGeolocation },
-    { provide: SCANNER, useClass: SimScanner },
-    { provide: PUSH, useClass: SimPush },
-    { provide: PASSWORD_HASHER, useFactory: () => new WebCryptoPasswordHasher() },
-  ];
+  return platformProviders({
+    storage: PreferencesStorage,
+    platformInfo: SimPlatformInfo,
+    chrome: SimChrome,
+    telemetry: AppInsightsTelemetry,
+    messageBox: SimMessageBox,
+    externalBrowser: SimBrowser,
+    geolocation: CapacitorGeolocation,
+    scanner: SimScanner,
+    push: SimPush,
+    passwordHasher: WebCryptoPasswordHasher,
+  });
 }
