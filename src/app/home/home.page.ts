@@ -34,8 +34,6 @@ import {
   radioButtonOff,
   removeCircle,
 } from 'ionicons/icons';
-import { AgendasProvider } from '../api/agendas.provider';
-import { MedicamentosProvider } from '../api/medicamentos.provider';
 import { AppGlobals } from '../core/app-globals';
 import type { BusEvent } from '../core/bus';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
@@ -43,7 +41,7 @@ import { GlobalService } from '../core/global.service';
 import { MODAL_SCREENS } from '../core/screens';
 import { AgendaTabComponent, SenhaRecebida } from './agenda-tab.component';
 import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
-import { buildHistory } from './history';
+import { HomeLoader } from './home-loader';
 import {
   MSG_MESMA_COMPETENCIA,
   MSG_SELECIONAR_MES,
@@ -53,7 +51,7 @@ import {
   marcarInclusoes,
 } from './selection';
 import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
-import { buildTimeline, format } from './timeline';
+import { format } from './timeline';
 import type { HistoryGroup, MedicineGroup, MonthSlot } from '../shared/view-model';
 import { Edition } from '../shared/edition';
 
@@ -87,13 +85,13 @@ export type Tela = 'medicamentos' | 'agenda' | 'historico';
     AgendaTabComponent,
     ScrollFocusableDirective,
   ],
+  providers: [HomeLoader],
   templateUrl: 'home.page.html',
-  styleUrl: 'home.page.scss',
+  styleUrls: ['home.page.scss', 'linha-tempo.scss'],
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
-  private readonly medicamentos = inject(MedicamentosProvider);
-  private readonly agendas = inject(AgendasProvider);
+  private readonly loader = inject(HomeLoader);
   private readonly overlay = inject(LoadingOverlay);
   private readonly errors = inject(ErrorToast);
   private readonly alerts = inject(AlertController);
@@ -119,7 +117,9 @@ export class HomePage implements OnInit, OnDestroy {
     addIcons({ notifications, close, checkmarkCircle, calendar, addCircle, removeCircle, radioButtonOff, closeCircle });
     AppGlobals.Telemetria('Medicamentos', ...AppGlobals.patientTelemetry());
     if (AppGlobals.NOVAS_NOTIFICACOES) this.novasNotificacoes.set(AppGlobals.NOVAS_NOTIFICACOES);
-    this.unsubscribe = this.bus.subscribe((event) => this.onBusEvent(event));
+    this.unsubscribe = this.bus.subscribe((event: BusEvent) => {
+      if (event.tipo === 'NovasNotificacoes') this.novasNotificacoesEvent(Number(event.item) || 0);
+    });
   }
 
   ngOnInit(): void {
@@ -130,10 +130,6 @@ export class HomePage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.unsubscribe();
-  }
-
-  private onBusEvent(event: BusEvent): void {
-    if (event.tipo === 'NovasNotificacoes') this.novasNotificacoesEvent(Number(event.item) || 0);
   }
 
   novasNotificacoesEvent(count: number): void {
@@ -154,23 +150,11 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Loads the medicines under the overlay; on success replaces the groups whole, then the appointments. */
   async getListaMedicamentos(): Promise<void> {
-    const ok = await this.overlay.run(async () => {
-      try {
-        const result = await this.medicamentos.listarPost(AppGlobals.PacienteLogado?.CNS ?? '', AppGlobals.TokenJWT);
-        if (!Array.isArray(result.ListaMedicamentos)) {
-          this.errors.show(result.erro);
-          return false;
-        }
-        const timeline = buildTimeline(result.ListaMedicamentos, new Date());
-        this.LocalRetirada.set(timeline.LocalRetirada);
-        this.listaMedicamentos.set(timeline.listaMedicamentos);
-        return true;
-      } catch (failure) {
-        this.errors.failure(failure);
-        return false;
-      }
-    });
-    if (ok) this.getStorage();
+    const timeline = await this.overlay.run(() => this.loader.timeline());
+    if (!timeline) return;
+    this.LocalRetirada.set(timeline.LocalRetirada);
+    this.listaMedicamentos.set(timeline.listaMedicamentos);
+    this.getStorage();
   }
 
   getStorage(): void {
@@ -184,16 +168,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Loads the booking history, without an overlay; on success replaces the groups whole. */
   async getListaHistorico(): Promise<void> {
-    try {
-      const result = await this.agendas.ListarAgendamentos(AppGlobals.PacienteLogado?.CNS ?? '', AppGlobals.TokenJWT);
-      if (!Array.isArray(result.ListaAgendas)) {
-        this.errors.show(result.erro);
-        return;
-      }
-      this.ListaAgendas.set(buildHistory(result.ListaAgendas));
-    } catch (failure) {
-      this.errors.failure(failure);
-    }
+    const historico = await this.loader.historico();
+    if (historico) this.ListaAgendas.set(historico);
   }
 
   /** The add control of a month that may be scheduled now. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -11,7 +11,7 @@ import { AppGlobals } from '../core/app-globals';
 import { PASSWORD_HASHER, STORAGE } from '../platform/ports';
 import { Edition } from '../shared/edition';
 import { StepFooterComponent } from '../shared/step-footer.component';
-import { LoginController } from './login.controller';
+import { Acao, LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
 import { converterParaISO } from './registration-rules';
@@ -20,6 +20,41 @@ import { Cadastro2StepComponent } from './steps/cadastro2-step.component';
 import { CadastroStepComponent } from './steps/cadastro-step.component';
 import { InicioStepComponent } from './steps/inicio-step.component';
 import { LoginStepComponent } from './steps/login-step.component';
+
+/** The footer of a step: its action (caption, name, icon, what it runs) and where "VOLTAR" leads. */
+interface Rodape {
+  legenda: string;
+  rotulo: string;
+  icone: 'arrow-forward' | 'checkmark';
+  avancar(c: LoginController): Promise<void>;
+  voltar: Acao;
+}
+
+/** The start state has the links and the marks instead of a step footer. */
+const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
+  login: { legenda: 'ACESSAR', rotulo: 'acessar', icone: 'checkmark', avancar: (c) => c.acessar(), voltar: 'inicio' },
+  cadastro0: {
+    legenda: 'PRÓXIMO',
+    rotulo: 'PRÓXIMO',
+    icone: 'arrow-forward',
+    avancar: (c) => c.nav('cadastro'),
+    voltar: 'inicio',
+  },
+  cadastro: {
+    legenda: 'PRÓXIMO',
+    rotulo: 'PRÓXIMO',
+    icone: 'arrow-forward',
+    avancar: (c) => c.nav('cadastro2'),
+    voltar: 'inicio',
+  },
+  cadastro2: {
+    legenda: 'FINALIZAR',
+    rotulo: 'FINALIZAR',
+    icone: 'checkmark',
+    avancar: (c) => c.cadastrarSenha(),
+    voltar: 'cadastro',
+  },
+};
 
 /**
  * The login screen: the brand, one step component per state of `acao`, and the step's footer.
@@ -61,6 +96,12 @@ export class LoginPage implements OnInit {
   constructor() {
     addIcons({ compassOutline, helpCircleOutline });
   }
+
+  /** The footer of the current step (read only in the steps after the start state). */
+  readonly rodape = computed(() => {
+    const acao = this.c.acao();
+    return RODAPES[acao === 'inicio' ? 'login' : acao];
+  });
 
   ngOnInit(): void {
     this.c.getTelaInicial().catch((error) => console.debug('login screen start failed', error));
