@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeHostPages } from './host-pages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SETTINGS_OF = {
@@ -59,6 +60,7 @@ if (isMain) {
     );
     process.exit(2);
   }
+  writeHostPages();
   for (const configuration of configurations) {
     prepare(configuration);
     const ng = join(root, 'node_modules/.bin/ng');
