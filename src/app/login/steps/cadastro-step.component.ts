@@ -19,6 +19,11 @@ export class CadastroStepComponent {
   readonly ed = new Edition();
   readonly valorDe = valorDe;
   readonly converterParaISO = converterParaISO;
+  /** The optional e-mail and its repetition. */
+  readonly emails = [
+    { rotulo: 'E-MAIL(opcional)', valor: this.c.Cadastro_Email },
+    { rotulo: 'CONFIRMAR E-MAIL(opcional)', valor: this.c.Cadastro_ConfirmacaoEmail },
+  ];
 
   /** A text longer than 15 characters is cut, in the field too. */
   onCns(event: Event): void {
