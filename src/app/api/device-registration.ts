@@ -4,7 +4,7 @@ import { ErrorToast } from '../core/feedback';
 import { PLATFORM_INFO } from '../platform/ports';
 import { NotificacaoProvider } from './notificacao.provider';
 import { platformCode, registrarPutMessage, registrationIdOf } from './notificacao-request';
-import { texto } from '../core/text';
+import { textOf } from '../core/fields';
 
 /**
  * Registration of this device and of the signed-in patient at the notification service, run by the
@@ -58,5 +58,5 @@ export class DeviceRegistration {
 
 /** The signed-in patient's CNS as text ("" without a patient). */
 function patientCns(): string {
-  return texto(AppGlobals.PacienteLogado?.CNS);
+  return textOf(AppGlobals.PacienteLogado?.CNS);
 }

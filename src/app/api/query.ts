@@ -1,4 +1,5 @@
-import { texto } from '../core/text';
+import { textOf } from '../core/fields';
+
 /** A query value as the clients receive it; numbers are sent as their text, null and undefined as "". */
 export type QueryValue = string | number | null | undefined;
 
@@ -13,7 +14,7 @@ export const REQUEST_BODY = '""';
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 export function queryText(value: QueryValue): string {
-  return texto(value);
+  return textOf(value);
 }
 
 /**

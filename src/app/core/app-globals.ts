@@ -1,7 +1,7 @@
 import type { Paciente } from './records';
 import type { TelemetryClient } from '../platform/ports';
 import type { DeploymentSettings } from './settings';
-import { texto } from './text';
+import { textOf } from './fields';
 
 export type HeaderSet = Record<string, string>;
 
@@ -88,7 +88,7 @@ export class AppGlobals {
   static patientTelemetry(): [string, string, string, string] {
     const p = AppGlobals.PacienteLogado;
     if (!p) return ['', '', '', ''];
-    return [texto(p.NomePaciente), texto(p.CodigoSexo), texto(p.CnesUnidade), texto(p.CNS)];
+    return [textOf(p.NomePaciente), textOf(p.CodigoSexo), textOf(p.CnesUnidade), textOf(p.CNS)];
   }
 
   private static eventProperties(

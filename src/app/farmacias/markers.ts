@@ -1,5 +1,5 @@
+import { escapeHtml, isRecord, textOf } from '../core/fields';
 import type { UnitRecord } from '../core/records';
-import { escapeHtml } from '../core/text';
 
 /** The part of a login-screen profile entry that the map reads. */
 export interface ProfileWithUnit {
@@ -110,11 +110,11 @@ export function unitMarkers(
   const codigoPaciente = patientUnitCode(lista);
   const markers: UnitMarker[] = [];
   for (const item of unidades) {
-    if (item === null || typeof item !== 'object') continue;
+    if (!isRecord(item)) continue;
     const unit = item as UnitRecord;
     const point = unitPoint(unit);
     if (!point) continue;
-    const nome = unit.NomeUnidade === null || unit.NomeUnidade === undefined ? '' : String(unit.NomeUnidade);
+    const nome = textOf(unit.NomeUnidade);
     const paciente = sameCode(unit.CodigoUnidade, codigoPaciente);
     markers.push({
       latitude: point[0],

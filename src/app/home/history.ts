@@ -1,15 +1,15 @@
+import { isRecord } from '../core/fields';
 import type { HistoryRow } from '../core/records';
-import { SizeCycle, month2, sortByKey } from './sort-keys';
+import { SizeCycle, month2, sortByKey, textOf } from './sort-keys';
 import type { HistoryGroup, HistoryItem } from '../shared/view-model';
-import { texto } from '../core/text';
 
 /** Sort key of a history record: name, competence year, two-digit month, last change. */
 export function historySortKey(row: HistoryRow): string {
   return (
-    texto(row.NomeMedicamento) +
-    texto(row.CompetenciaAnoAtendimento) +
+    textOf(row.NomeMedicamento) +
+    textOf(row.CompetenciaAnoAtendimento) +
     month2(row.CompetenciaMesAtendimento) +
-    texto(row.DthUltimaAtualizacao)
+    textOf(row.DthUltimaAtualizacao)
   );
 }
 
@@ -26,12 +26,14 @@ export function historyIcon(situacao: unknown): Pick<HistoryItem, 'icon' | 'colo
 }
 
 /** The history tab: one group per medicine name, its records in sorted order, sized 3, 6, 3. */
-export function buildHistory(rows: readonly HistoryRow[]): HistoryGroup[] {
+export function buildHistory(rows: readonly unknown[]): HistoryGroup[] {
   const groups: HistoryGroup[] = [];
   const sizes = new SizeCycle();
   let current: HistoryGroup | undefined;
-  for (const row of sortByKey(rows, historySortKey)) {
-    const name = texto(row.NomeMedicamento);
+  // A row that is not a record is left out; the others keep their groups.
+  const records = rows.filter(isRecord) as HistoryRow[];
+  for (const row of sortByKey(records, historySortKey)) {
+    const name = textOf(row.NomeMedicamento);
     if (!current || current.Medicamento !== name) {
       current = { Medicamento: name, ListaDatas: [] };
       groups.push(current);

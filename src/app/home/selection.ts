@@ -1,5 +1,5 @@
 import { readInt } from './sort-keys';
-import { texto } from '../core/text';
+import { textOf } from '../core/fields';
 import type { MedicineGroup, MonthSlot } from '../shared/view-model';
 
 export const MSG_MESMA_COMPETENCIA = 'Selecione os agendamentos na mesma competência.';
@@ -12,7 +12,7 @@ export const MSG_SELECIONAR_MES = 'Favor selecionar o mês do agendamento clican
 export function competencia(slot: MonthSlot): string {
   const value = slot.Medicamento.CompetenciaMesAtendimento;
   const n = readInt(value);
-  return n === undefined ? texto(value).trim() : String(n);
+  return n === undefined ? textOf(value).trim() : String(n);
 }
 
 /** Every marked slot of the list, group by group and month by month. */

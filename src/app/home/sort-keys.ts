@@ -1,12 +1,15 @@
-import { texto } from '../core/text';
 /**
  * Helpers for the composite sort keys of the home screen: texts joined from several fields
  * without separators and compared as text, code point by code point.
  */
 
+import { textOf } from '../core/fields';
+
+export { textOf };
+
 /** A competence month written with two digits ("3" and 3 give "03"; "12" stays "12"). */
 export function month2(value: unknown): string {
-  return texto(value).padStart(2, '0');
+  return textOf(value).padStart(2, '0');
 }
 
 /** Three-way text comparison by Unicode code point; a prefix sorts before the longer text. */

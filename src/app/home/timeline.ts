@@ -1,7 +1,7 @@
+import { isRecord } from '../core/fields';
 import type { MedicineItem } from '../core/records';
-import { SizeCycle, month2, readInt, sortByKey } from './sort-keys';
+import { SizeCycle, month2, readInt, sortByKey, textOf } from './sort-keys';
 import type { MedicineGroup, MonthSlot } from '../shared/view-model';
-import { texto } from '../core/text';
 
 /** The five statuses of a competence month on the timeline. */
 export type MonthStatus = 'retirado' | 'agendado' | 'agendar' | 'indisponivel' | 'naoretirado';
@@ -12,17 +12,17 @@ export type MonthIndex = number;
 /** Sort key of a medicine row: LME number, LME year, name, competence year, two-digit month. */
 export function medicineSortKey(row: MedicineItem): string {
   return (
-    texto(row.LmeNumero) +
-    texto(row.LmeAno) +
-    texto(row.NomeMedicamento) +
-    texto(row.CompetenciaAnoAtendimento) +
+    textOf(row.LmeNumero) +
+    textOf(row.LmeAno) +
+    textOf(row.NomeMedicamento) +
+    textOf(row.CompetenciaAnoAtendimento) +
     month2(row.CompetenciaMesAtendimento)
   );
 }
 
 /** One medicine of one LME: LME number, LME year and name joined. */
 export function medicineGroupKey(row: MedicineItem): string {
-  return texto(row.LmeNumero) + texto(row.LmeAno) + texto(row.NomeMedicamento);
+  return textOf(row.LmeNumero) + textOf(row.LmeAno) + textOf(row.NomeMedicamento);
 }
 
 /** Month index of a year and month read as integers; undefined when either does not read. */
@@ -82,11 +82,11 @@ export function monthSlot(status: MonthStatus, size: string, row: MedicineItem):
 export function medicineGroup(row: MedicineItem): MedicineGroup {
   return {
     Unidade: row.LmeUnidadeAtendimentoCodigo,
-    Medicamento: texto(row.NomeMedicamento),
-    Renovacao: texto(row.Renovacao),
+    Medicamento: textOf(row.NomeMedicamento),
+    Renovacao: textOf(row.Renovacao),
     SIAFISICO: row.SIAFISICO,
     isRenovacaoMedicamento: false,
-    LME: texto(row.LmeNumero) + texto(row.LmeAno),
+    LME: textOf(row.LmeNumero) + textOf(row.LmeAno),
     Quantidade: row.QuantidadePrescrita,
     ListaDatas: [],
   };
@@ -106,7 +106,7 @@ export interface Timeline {
  * pick-up so far, a group's first month may be scheduled and its later months are not yet
  * available.
  */
-export function buildTimeline(rows: readonly MedicineItem[], today: Date): Timeline {
+export function buildTimeline(rows: readonly unknown[], today: Date): Timeline {
   const t = todayMonthIndex(today);
   const groups: MedicineGroup[] = [];
   const sizes = new SizeCycle();
@@ -115,20 +115,22 @@ export function buildTimeline(rows: readonly MedicineItem[], today: Date): Timel
   let current: MedicineGroup | undefined;
   let lastPickUp: string | undefined;
 
-  for (const row of sortByKey(rows, medicineSortKey)) {
-    if (!local) local = texto(row.LmeUnidadeAtendimentoNome) || undefined;
+  // A row that is not a record cannot be placed; the other rows still make their months.
+  const records = rows.filter(isRecord) as MedicineItem[];
+  for (const row of sortByKey(records, medicineSortKey)) {
+    if (!local) local = textOf(row.LmeUnidadeAtendimentoNome) || undefined;
 
     const key = medicineGroupKey(row);
     const firstRow = key !== currentKey;
     if (firstRow) sizes.reset();
     const size = sizes.next();
 
-    const retirada = texto(row.CompetenciaDataRetirada);
+    const retirada = textOf(row.CompetenciaDataRetirada);
     let status: MonthStatus;
     if (retirada) {
       lastPickUp = retirada;
       status = 'retirado';
-    } else if (texto(row.CompetenciaDataAgendada)) {
+    } else if (textOf(row.CompetenciaDataAgendada)) {
       status = 'agendado';
     } else if (lastPickUp !== undefined) {
       status = classify(
@@ -153,5 +155,5 @@ export function buildTimeline(rows: readonly MedicineItem[], today: Date): Timel
 
 /** The medicine name as shown on its card: the first "MG" becomes " M G ". */
 export function format(name: string | null | undefined): string {
-  return texto(name).replace('MG', ' M G ');
+  return textOf(name).replace('MG', ' M G ');
 }

@@ -6,14 +6,15 @@ import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import type { Paciente } from '../core/records';
-import { texto } from '../core/text';
+import { textOf } from '../core/fields';
 import { PLATFORM_INFO } from '../platform/ports';
 import { DialogAnswer, LoginDialogs } from './login-dialogs';
-import { ProfileStore, semPaciente, semToken } from './profile-store';
+import { ListaIlegivel, ProfileStore, semPaciente, semToken } from './profile-store';
 import {
   DATA_PADRAO,
   MAX_PERFIS,
   MSG_LIMITE,
+  MSG_PERFIS_ILEGIVEIS,
   MSG_REINICIO,
   MSG_SENHA_INVALIDA,
   ProfileItem,
@@ -94,7 +95,8 @@ export class LoginController {
     }
     AppGlobals.appInsights?.trackPageView('{pagina:Login}');
     const leitura = await this.store.carregar();
-    if (!leitura.vazio) {
+    // Nothing stored, or a value that could not be read: the list keeps its current content.
+    if (leitura.estado === 'lista') {
       AppGlobals.ListaPacientes = leitura.perfis;
       this.carregaPacientes();
     }
@@ -125,19 +127,22 @@ export class LoginController {
 
   async remover(id: string): Promise<void> {
     if (!(await this.ui.confirmarRemocao())) return;
-    await this.alterarLista(semPaciente(AppGlobals.ListaPacientes, id));
+    await this.alterarLista(semPaciente(AppGlobals.ListaPacientes, id), id);
   }
 
-  /** Replaces the list and writes it whole; on a failed write the previous list stays. */
-  private async alterarLista(nova: Paciente[]): Promise<boolean> {
+  /**
+   * Replaces the list and writes it whole; on a failed write the previous list stays. While the
+   * stored list cannot be read, nothing is written and the patient is told why.
+   */
+  private async alterarLista(nova: Paciente[], removido?: string): Promise<boolean> {
     const anterior = AppGlobals.ListaPacientes;
     AppGlobals.ListaPacientes = nova;
     try {
-      await this.store.gravar(nova);
+      await this.store.gravar(nova, removido);
     } catch (error) {
       console.debug('profile list not written', error);
       AppGlobals.ListaPacientes = anterior;
-      this.toast.show('');
+      this.toast.show(error instanceof ListaIlegivel ? MSG_PERFIS_ILEGIVEIS : '');
       return false;
     }
     this.carregaPacientes();
@@ -173,10 +178,10 @@ export class LoginController {
       }
     }
     AppGlobals.PacienteLogado = p;
-    this.Cadastro_Cns.set(texto(p.CNS));
-    this.Cadastro_Datanascimento.set(texto(p.DataNascimento));
+    this.Cadastro_Cns.set(textOf(p.CNS));
+    this.Cadastro_Datanascimento.set(textOf(p.DataNascimento));
     this.mIsDataSelecionada.set(true);
-    await this.login(texto(p.DataNascimento), undefined, false, undefined);
+    await this.login(textOf(p.DataNascimento), undefined, false, undefined);
   }
 
   /** The check before every token call. */
@@ -202,8 +207,8 @@ export class LoginController {
           this.toast.show(result?.erro);
           return false;
         }
-        AppGlobals.TokenJWT = texto(p.Token);
-        AppGlobals.usuarioLogado = texto(p.CodigoPaciente);
+        AppGlobals.TokenJWT = textOf(p.Token);
+        AppGlobals.usuarioLogado = textOf(p.CodigoPaciente);
         AppGlobals.PacienteLogado = p;
         retornado = p;
         if (!cadastrando) await this.irParaHome();
@@ -262,6 +267,10 @@ export class LoginController {
 
   /** The new-patient control. */
   async presentModal(): Promise<void> {
+    if (!(await this.perfisLegiveis())) {
+      this.toast.show(MSG_PERFIS_ILEGIVEIS);
+      return;
+    }
     if (this.usuarios().length >= MAX_PERFIS) {
       this.toast.show(MSG_LIMITE);
       return;
@@ -286,6 +295,16 @@ export class LoginController {
     this.trocarTela('cadastro');
     this.Cadastro_CodigoBarra.set(resposta);
     await this.validaCodigoBarra(resposta);
+  }
+
+  /** A registration needs the stored list: one that could not be read at start is read again. */
+  private async perfisLegiveis(): Promise<boolean> {
+    const leitura = await this.store.reler();
+    if (leitura?.estado === 'lista') {
+      AppGlobals.ListaPacientes = leitura.perfis;
+      this.carregaPacientes();
+    }
+    return !this.store.ilegivel;
   }
 
   /**
@@ -319,16 +338,16 @@ export class LoginController {
 
   /** Opens the data-confirmation dialog; resolves once it shows, with the patient's answer to come. */
   alertAvancaSenha(p: Paciente): Promise<DialogAnswer> {
-    return this.ui.confirmarDados(texto(p.NomePaciente), isoParaExibicao(texto(p.DataNascimento)));
+    return this.ui.confirmarDados(textOf(p.NomePaciente), isoParaExibicao(textOf(p.DataNascimento)));
   }
 
   /** "Sim": takes CNS and birth date from the service's record and makes the registration call. */
   async avancaSenha(p: Paciente): Promise<void> {
     this.trocarTela('cadastro');
-    this.Cadastro_Cns.set(texto(p.CNS));
+    this.Cadastro_Cns.set(textOf(p.CNS));
     this.mIsDataSelecionada.set(true);
-    this.Cadastro_Datanascimento.set(isoParaExibicao(texto(p.DataNascimento)));
-    await this.login(texto(p.DataNascimento), 'cadastro2', true, this.Cadastro_CodigoBarra());
+    this.Cadastro_Datanascimento.set(isoParaExibicao(textOf(p.DataNascimento)));
+    await this.login(textOf(p.DataNascimento), 'cadastro2', true, this.Cadastro_CodigoBarra());
   }
 
   /** "PRÓXIMO" in "cadastro": e-mail checks, the code, the birth date to send, the registration call. */

@@ -1,6 +1,6 @@
-import { texto } from '../core/text';
+import { textOf } from '../core/fields';
 
 /** The text of an Ionic input event ("" without a value). */
 export function valorDe(event: Event): string {
-  return texto((event as CustomEvent<{ value?: unknown }>).detail?.value);
+  return textOf((event as CustomEvent<{ value?: unknown }>).detail?.value);
 }

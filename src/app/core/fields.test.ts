@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { escapeHtml, texto } from './text';
+import { escapeHtml, textOf } from './fields';
 
-describe('texto', () => {
+describe('textOf', () => {
   it.each([
     [undefined, ''],
     [null, ''],
@@ -9,9 +9,12 @@ describe('texto', () => {
     [' Ana ', ' Ana '],
     [0, '0'],
     [12, '12'],
+    [Number.NaN, ''],
     [false, 'false'],
+    [{ a: 1 }, ''],
+    [['x'], ''],
   ])('reads %j as %j', (value, expected) => {
-    expect(texto(value)).toBe(expected);
+    expect(textOf(value)).toBe(expected);
   });
 });
 
