@@ -229,6 +229,22 @@ describe('HomePage', () => {
     expect(rebuilt).toBe(1);
   });
 
+  it('replaces the groups before the loading overlay closes, so no tap reaches the old ones', async () => {
+    const whenClosed: number[] = [];
+    let page: HomePage | undefined;
+    const overlay: Pick<LoadingOverlay, 'run'> = TestBed.inject(LoadingOverlay);
+    overlay.run = async <O>(work: () => Promise<O>) => {
+      const outcome = await work();
+      whenClosed.push(page?.listaMedicamentos().length ?? -1);
+      return outcome;
+    };
+    const fixture = create();
+    page = fixture.componentInstance;
+    medicines[0].resolve({ ListaMedicamentos: [item({}), item({ LmeNumero: 2 })], erro: '' });
+    await tick();
+    expect(whenClosed).toEqual([2]);
+  });
+
   it('follows "NovasNotificacoes" events until the screen is destroyed', async () => {
     const fixture = create();
     const bus = TestBed.inject(GlobalService);

@@ -148,13 +148,17 @@ export class HomePage implements OnInit, OnDestroy {
     void this.nav.navigateBack('/login');
   }
 
-  /** Loads the medicines under the overlay; on success replaces the groups whole, then the appointments. */
+  /** Loads the medicines; the overlay stays until the new groups have replaced the old, then the appointments. */
   async getListaMedicamentos(): Promise<void> {
-    const timeline = await this.overlay.run(() => this.loader.timeline());
-    if (!timeline) return;
-    this.LocalRetirada.set(timeline.LocalRetirada);
-    this.listaMedicamentos.set(timeline.listaMedicamentos);
-    this.getStorage();
+    const ok = await this.overlay.run(async () => {
+      const timeline = await this.loader.timeline();
+      if (timeline) {
+        this.LocalRetirada.set(timeline.LocalRetirada);
+        this.listaMedicamentos.set(timeline.listaMedicamentos);
+      }
+      return timeline !== undefined;
+    });
+    if (ok) this.getStorage();
   }
 
   getStorage(): void {
@@ -216,11 +220,7 @@ export class HomePage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  /**
-   * Opens the scheduling wizard with a list of groups (the whole timeline, or the groups of a
-   * booking being rescheduled). When it reports a booking, medicines and then history reload.
-   * Resolves with whether it did.
-   */
+  /** Opens the wizard with the whole timeline or a booking's groups; true once a booking has been reloaded. */
   async presentModal(lista: MedicineGroup[] = this.listaMedicamentos()): Promise<boolean> {
     const component = await this.screens.agendar();
     const modal = await this.modals.create({ component, componentProps: { listaMedicamentos: lista } });
