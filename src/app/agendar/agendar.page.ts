@@ -44,7 +44,7 @@ import { Edition } from '../shared/edition';
   styleUrl: './agendar.page.scss',
 })
 export class AgendarPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly overlay = inject(LoadingOverlay);
   private readonly toast = inject(ErrorToast);
   private readonly messageBox = inject(MESSAGE_BOX);
@@ -99,6 +99,6 @@ export class AgendarPage implements OnInit {
   }
 
   private fechar(refreshdata: boolean): void {
-    this.modal.dismiss(refreshdata).catch(() => undefined);
+    this.modals.dismiss(refreshdata).catch(() => undefined);
   }
 }

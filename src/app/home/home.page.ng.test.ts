@@ -231,15 +231,14 @@ describe('HomePage', () => {
 
   it('replaces the groups before the loading overlay closes, so no tap reaches the old ones', async () => {
     const whenClosed: number[] = [];
-    let page: HomePage | undefined;
+    const shown = { page: undefined as HomePage | undefined };
     const overlay: Pick<LoadingOverlay, 'run'> = TestBed.inject(LoadingOverlay);
     overlay.run = async <O>(work: () => Promise<O>) => {
       const outcome = await work();
-      whenClosed.push(page?.listaMedicamentos().length ?? -1);
+      whenClosed.push(shown.page?.listaMedicamentos().length ?? -1);
       return outcome;
     };
-    const fixture = create();
-    page = fixture.componentInstance;
+    shown.page = create().componentInstance;
     medicines[0].resolve({ ListaMedicamentos: [item({}), item({ LmeNumero: 2 })], erro: '' });
     await tick();
     expect(whenClosed).toEqual([2]);
