@@ -21,7 +21,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -38,10 +37,10 @@ import { AppGlobals } from '../core/app-globals';
 import type { BusEvent } from '../core/bus';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { MODAL_SCREENS } from '../core/screens';
 import { AgendaTabComponent, SenhaRecebida } from './agenda-tab.component';
 import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
 import { HomeLoader } from './home-loader';
+import { WizardLauncher } from './wizard-launcher';
 import {
   MSG_MESMA_COMPETENCIA,
   MSG_SELECIONAR_MES,
@@ -85,7 +84,7 @@ export type Tela = 'medicamentos' | 'agenda' | 'historico';
     AgendaTabComponent,
     ScrollFocusableDirective,
   ],
-  providers: [HomeLoader],
+  providers: [HomeLoader, WizardLauncher],
   templateUrl: 'home.page.html',
   styleUrls: ['home.page.scss', 'linha-tempo.scss'],
 })
@@ -95,8 +94,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly overlay = inject(LoadingOverlay);
   private readonly errors = inject(ErrorToast);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
-  private readonly screens = inject(MODAL_SCREENS);
+  private readonly wizard = inject(WizardLauncher);
   private readonly bus = inject(GlobalService);
   private readonly unsubscribe: () => void;
 
@@ -222,11 +220,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Opens the wizard with the whole timeline or a booking's groups; true once a booking has been reloaded. */
   async presentModal(lista: MedicineGroup[] = this.listaMedicamentos()): Promise<boolean> {
-    const component = await this.screens.agendar();
-    const modal = await this.modals.create({ component, componentProps: { listaMedicamentos: lista } });
-    await modal.present();
-    const { data } = await modal.onDidDismiss();
-    if (data !== true) return false;
+    if (!(await this.wizard.abrir(lista))) return false;
     await this.recarregar();
     return true;
   }
