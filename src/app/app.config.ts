@@ -10,6 +10,7 @@ import { AppGlobals } from './core/app-globals';
 import { DEPLOYMENT } from './core/deployment';
 import { IdlePreloading } from './core/preloading';
 import { MODAL_SCREENS } from './core/screens';
+import { keepScreensReachable } from './core/screen-visibility';
 import { Edition } from './shared/edition';
 
 export const appConfig: ApplicationConfig = {
@@ -26,6 +27,8 @@ export const appConfig: ApplicationConfig = {
       AppGlobals.applySettings(DEPLOYMENT);
       // Dialogs and sheets are drawn outside the screens: the body carries the edition for them.
       document.body.classList.add(new Edition().corpo);
+      // The screens come back to assistive technology when overlays close close together.
+      keepScreensReachable(document);
       return inject(STORAGE).create();
     }),
   ],

@@ -53,6 +53,11 @@ export class AgendarPage implements OnInit {
 
   /** Every medicine group of the caller, with the months as they were marked. */
   @Input() listaMedicamentos: MedicineGroup[] = [];
+  /**
+   * Told as soon as a booking succeeds. The caller reloads on it whatever closes the wizard
+   * afterwards: "FECHAR", the cross, or the platform (back button) without a result.
+   */
+  @Input() aoAgendar: (() => void) | undefined;
 
   /** The edition's background: header, body, footer, lists, entries and badges. */
   readonly fundo = new Edition().classe('bg');
@@ -71,6 +76,7 @@ export class AgendarPage implements OnInit {
       toast: this.toast,
       messageBox: this.messageBox,
       avaliacaoApp: () => this.rating.avaliacaoApp(),
+      agendado: () => this.aoAgendar?.(),
       fechar: (refreshdata) => this.fechar(refreshdata),
       changed: (state) => this.state.set(state),
     });

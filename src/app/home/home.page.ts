@@ -218,7 +218,7 @@ export class HomePage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  /** Opens the wizard with the whole timeline or a booking's groups; true once a booking has been reloaded. */
+  /** Opens the wizard with the whole timeline or a booking's groups; after a booking, reloads and is true. */
   async presentModal(lista: MedicineGroup[] = this.listaMedicamentos()): Promise<boolean> {
     if (!(await this.wizard.abrir(lista))) return false;
     await this.recarregar();
