@@ -23,6 +23,9 @@ function centredIcon(iconUrl: string, size: number): MarkerIcon {
   };
 }
 
+/** The toast of a failed position reading. */
+export const ERRO_LOCALIZACAO = 'Erro na captura da localização.';
+
 export const ICON_VOCE = centredIcon('assets/img/radio-button-on-sharp.svg', 20);
 export const ICON_UNIDADE_PACIENTE = centredIcon('assets/img/unidadePaciente.png', 32);
 export const ICON_UNIDADE = centredIcon('assets/img/location-outline.png', 32);
