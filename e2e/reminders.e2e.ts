@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { MedicineItem } from '../src/app/api/records';
+import type { MedicineItem } from '../src/app/core/records';
 import type { SimNotification } from '../src/app/platform/sim/sim-config';
 import { bookSlot, cancelAppointment, closeWizard, saoPauloInstant, showAgenda, startBooking, wizard } from './booking';
 import { expect, expectAccessible, readSim, simulate, test, type Sandbox } from './fixtures';

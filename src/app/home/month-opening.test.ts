@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { MedicineItem } from '../api/records';
+import type { MedicineItem } from '../core/records';
 import { ABRE_APOS_RETIRADA, aberturaDoMes, aberturasDosMeses } from './month-opening';
 import { buildTimeline } from './timeline';
 

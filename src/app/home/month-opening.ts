@@ -6,10 +6,10 @@
  * schedulable in month C − 1, from its first day. Without any pick-up yet, a medicine's later months
  * wait for the pick-up of the month before them.
  */
-import type { MedicineItem } from '../api/records';
+import type { MedicineItem } from '../core/records';
 import { readInt, textOf } from './sort-keys';
 import { todayMonthIndex } from './timeline';
-import type { MedicineGroup, MonthSlot } from './view-model';
+import type { MedicineGroup, MonthSlot } from '../shared/view-model';
 
 export const ABRE_APOS_RETIRADA = 'após a retirada do mês anterior';
 

@@ -18,12 +18,18 @@ export function donoOf(extra: unknown): string {
   return typeof dono === 'string' ? dono : '';
 }
 
-const loadLocalNotifications = (): Promise<PluginBox<LocalNotificationsPlugin>> =>
+/** The calls of the local-notifications plugin that the app makes. */
+export type LocalNotificationsCalls = Pick<
+  LocalNotificationsPlugin,
+  'checkPermissions' | 'requestPermissions' | 'getPending' | 'cancel' | 'schedule'
+>;
+
+const loadLocalNotifications = (): Promise<PluginBox<LocalNotificationsCalls>> =>
   import('@capacitor/local-notifications').then((m) => ({ plugin: m.LocalNotifications }));
 
 /** @capacitor/local-notifications, loaded when first used (inside a record: see PluginBox). */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
-  constructor(private readonly load: () => Promise<PluginBox<LocalNotificationsPlugin>> = loadLocalNotifications) {}
+  constructor(private readonly load: () => Promise<PluginBox<LocalNotificationsCalls>> = loadLocalNotifications) {}
   async checkPermission(): Promise<NotificationPermission> {
     const { plugin } = await this.load();
     return permissionOf((await plugin.checkPermissions()).display);

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { AppGlobals } from '../core/app-globals';
 import { CalendarService } from './calendar.service';
+import { Edition } from './edition';
 import { dataBR, horaBR, readWallTime } from './pickup-time';
 
 export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
@@ -20,7 +20,7 @@ export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
   template: `
     <button
       type="button"
-      [class]="'calendario ' + aparencia() + vUF"
+      [class]="'calendario ' + ed.classe(aparencia())"
       [attr.aria-label]="nome()"
       [disabled]="ocupado()"
       (click)="adicionar()"
@@ -96,7 +96,7 @@ export class CalendarButtonComponent {
   readonly unidade = input<string | null | undefined>('');
   readonly aparencia = input<'cartao' | 'assistente'>('cartao');
 
-  readonly vUF = AppGlobals.vUF;
+  readonly ed = new Edition();
   readonly rotulo = ROTULO_CALENDARIO;
   readonly ocupado = signal(false);
   private readonly slot = computed(() => readWallTime(this.data(), this.hora()));

@@ -2,13 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast } from '../core/feedback';
 import { FILE_SHARE } from '../platform/ports';
+import { Edition } from './edition';
 import { PROGRAMME_TIME_ZONE, type WallTime } from './pickup-time';
 
 export const MSG_CALENDARIO_FALHOU = 'Não foi possível criar o evento para o calendário. Por favor, tente novamente.';
 export const MSG_CALENDARIO_SEM_DATA = 'A data desta retirada não pôde ser lida; o evento não foi criado.';
-
-/** Product name written into the calendar file, by edition. */
-const PRODUTO: Record<string, string> = { '': 'Talivo', _zt: 'Corvena' };
 
 /**
  * Puts a booked pick-up into the patient's calendar: an .ics file shared to the calendar app on
@@ -30,7 +28,7 @@ export class CalendarService {
         slot,
         unidade,
         dono: AppGlobals.usuarioLogado ?? '',
-        produto: PRODUTO[AppGlobals.vUF] ?? 'Talivo',
+        produto: new Edition().textos.marca,
         zone: PROGRAMME_TIME_ZONE,
         now,
       });

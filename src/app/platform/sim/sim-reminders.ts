@@ -1,12 +1,6 @@
-import { downloadFile, isShareCancel } from '../file-share';
-import { donoOf, permissionOf } from '../local-notifications';
-import type {
-  FileSharePort,
-  LocalNotificationsPort,
-  LocalReminder,
-  NotificationPermission,
-  SharedFile,
-} from '../ports';
+import type { ScheduleOptions } from '@capacitor/local-notifications';
+import { CapacitorFileShare, type FileSharePlugins } from '../file-share';
+import { CapacitorLocalNotifications, type LocalNotificationsCalls } from '../local-notifications';
 import { sim } from './sim-config';
 
 /**
@@ -28,71 +22,92 @@ export function askNotificationPermission(answer: 'granted' | 'denied' | 'dismis
 }
 
 /**
- * The local-notifications plugin as it behaves on each platform. Android: after a first refusal
+ * The local-notifications plugin as it answers on each platform. Android: after a first refusal
  * it reports "prompt-with-rationale" (the platform could still ask once more). iOS: a refusal is
  * "denied" at once. Browser: the plugin's web version follows the browser's notification
- * permission, which this simulation keeps at "prompt" and never changes.
+ * permission, which this simulation keeps as it is.
  */
-export class SimLocalNotifications implements LocalNotificationsPort {
-  private state(): string {
-    return sim().notificationPermission ?? 'prompt';
-  }
+class SimLocalNotificationsPlugin implements LocalNotificationsCalls {
   private list() {
     return (sim().notifications ??= []);
   }
-  async checkPermission(): Promise<NotificationPermission> {
+  private display() {
+    return { display: sim().notificationPermission ?? 'prompt' } as const;
+  }
+  async checkPermissions() {
     sim().log!.push('notifications:check');
-    return permissionOf(this.state());
+    return this.display();
   }
-  async requestPermission(): Promise<NotificationPermission> {
+  async requestPermissions() {
     sim().log!.push('notifications:request');
-    if (!sim().native) return permissionOf(this.state());
-    const answer = sim().notificationAnswer ?? 'granted';
-    askNotificationPermission(answer);
-    return permissionOf(this.state());
+    if (sim().native) askNotificationPermission(sim().notificationAnswer ?? 'granted');
+    return this.display();
   }
-  async pending(): Promise<{ id: number; dono: string }[]> {
+  async getPending() {
     sim().log!.push('notifications:pending');
-    return this.list().map((n) => ({ id: n.id, dono: donoOf(n.extra) }));
+    return {
+      notifications: this.list().map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        schedule: { at: new Date(n.at) },
+        extra: n.extra,
+      })),
+    };
   }
-  async cancel(ids: number[]): Promise<void> {
+  async cancel({ notifications }: { notifications: { id: number }[] }) {
+    const ids = notifications.map((n) => n.id);
     sim().log!.push(`notifications:cancel ${ids.join(',')}`);
     sim().notifications = this.list().filter((n) => !ids.includes(n.id));
   }
-  async schedule(reminders: LocalReminder[]): Promise<void> {
-    sim().log!.push(`notifications:schedule ${reminders.map((r) => r.id).join(',')}`);
-    const ids = new Set(reminders.map((r) => r.id));
+  async schedule({ notifications }: ScheduleOptions) {
+    sim().log!.push(`notifications:schedule ${notifications.map((n) => n.id).join(',')}`);
+    const ids = new Set(notifications.map((n) => n.id));
     sim().notifications = [
       ...this.list().filter((n) => !ids.has(n.id)),
-      ...reminders.map((r) => ({
-        id: r.id,
-        title: r.title,
-        body: r.body,
-        at: r.at.toISOString(),
-        extra: { dono: r.dono },
+      ...notifications.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        at: (n.schedule?.at ?? new Date()).toISOString(),
+        extra: n.extra,
       })),
     ];
+    return { notifications: notifications.map((n) => ({ id: n.id })) };
   }
 }
 
-/** The share sheet on phones (the file is recorded, the answer is the test's); a real download in a browser. */
-export class SimFileShare implements FileSharePort {
-  async share(file: SharedFile): Promise<'shared' | 'cancelled'> {
-    const s = sim();
-    if (!s.native) {
-      downloadFile(file);
-      return 'shared';
-    }
-    s.log!.push(`share:${file.name}`);
-    (s.shared ??= []).push({ ...file });
-    try {
-      // The plugin rejects when the sheet is closed without a choice, as on the phones.
-      if (s.shareAnswer === 'error') throw new Error('Share failed');
-      if (s.shareAnswer === 'cancelled') throw new Error('Share canceled');
-      return 'shared';
-    } catch (error) {
-      if (isShareCancel(error)) return 'cancelled';
-      throw error;
-    }
+/** The app's own adapter over the simulated plugin. */
+export class SimLocalNotifications extends CapacitorLocalNotifications {
+  constructor() {
+    const plugin = new SimLocalNotificationsPlugin();
+    super(async () => ({ plugin }));
+  }
+}
+
+/**
+ * Filesystem and Share as they answer on a phone: the file is recorded for the test, and the
+ * sheet closes as the test says ("Share canceled" is the plugins' rejection for a closed sheet).
+ */
+const simSharePlugins: FileSharePlugins = {
+  writeFile: async (file) => {
+    sim().log!.push(`share:${file.name}`);
+    (sim().shared ??= []).push({ ...file });
+    return `file:///cache/${file.name}`;
+  },
+  share: async () => {
+    if (sim().shareAnswer === 'error') throw new Error('Share failed');
+    if (sim().shareAnswer === 'cancelled') throw new Error('Share canceled');
+    return {};
+  },
+};
+
+/** The app's own adapter: the share sheet on a simulated phone, a real download in a browser. */
+export class SimFileShare extends CapacitorFileShare {
+  constructor() {
+    super(
+      async () => simSharePlugins,
+      () => !!sim().native,
+    );
   }
 }
