@@ -2,6 +2,7 @@
 // (reminders, calendar events).
 import type { Locator, Page } from '@playwright/test';
 import { expect, overlayGone } from './fixtures';
+import { homeLoaded } from './session';
 
 export const wizard = (page: Page) => page.locator('app-agendar');
 export const medicineCard = (page: Page, nome: string) => page.locator('app-home ion-card.cartao', { hasText: nome });
@@ -48,7 +49,7 @@ export async function bookSlot(page: Page, dateIndex = 0): Promise<{ data: strin
 
 /**
  * On the confirmation: with `rating` (the installed app's first booking of the patient), waits for
- * the rating prompt and answers "Não, obrigado"; then "FECHAR", and waits for the reload.
+ * the rating prompt and answers "Não, obrigado"; then "FECHAR", and waits for the home screen's reload.
  */
 export async function closeWizard(page: Page, options: { rating?: boolean } = {}): Promise<void> {
   if (options.rating) {
@@ -56,8 +57,11 @@ export async function closeWizard(page: Page, options: { rating?: boolean } = {}
     await rating.getByRole('button', { name: 'Não, obrigado' }).click();
     await expect(rating).toHaveCount(0);
   }
+  // The reload runs after the wizard has gone; the next step waits for it, not only for an overlay.
+  const reloaded = homeLoaded(page);
   await footerButton(page, 'FECHAR').click();
   await expect(wizard(page)).toHaveCount(0);
+  await reloaded;
   await overlayGone(page);
 }
 
@@ -74,8 +78,10 @@ export async function cancelAppointment(page: Page, dataHora: { data: string; ho
   await expect(card).toHaveCount(1);
   await card.getByRole('button', { name: 'CANCELAR', exact: true }).click();
   const alert = page.locator('ion-alert', { hasText: 'Cancelar Agendamento' });
+  const reloaded = homeLoaded(page);
   await alert.getByRole('button', { name: 'Sim' }).click();
   await expect(alert).toHaveCount(0);
+  await reloaded;
   await overlayGone(page);
   await expect(card).toHaveCount(0);
 }
