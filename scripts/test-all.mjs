@@ -45,6 +45,9 @@ step('deployment builds', 'node', [
   'production',
   'production_zt',
 ]);
+// Each edition's production build into the native projects through the Capacitor CLI on Node 22,
+// then the permissions, usage texts and edition settings the stores and the platforms require.
+step('native projects', 'node', ['scripts/cap-sync.mjs', '--check']);
 const built = step('e2e builds', 'node', ['scripts/build.mjs', 'e2e', 'e2e_zt']);
 if (built) step('end-to-end tests', 'node_modules/.bin/playwright', ['test']);
 
