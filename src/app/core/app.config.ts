@@ -7,6 +7,7 @@ import { providePlatform } from '../platform/platform.providers';
 import { STORAGE } from '../platform/ports';
 import { routes } from './app.routes';
 import { AppGlobals } from './app-globals';
+import { provideAppUpdates } from './app-updates';
 import { DEPLOYMENT } from './deployment';
 import { IdlePreloading } from './preloading';
 
@@ -17,6 +18,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withFetch()),
     ...providePlatform(),
+    provideAppUpdates(),
     // The settings and the key-value storage are ready before the router's first navigation,
     // so the login screen can read the stored profiles as soon as it is created.
     provideAppInitializer(() => {

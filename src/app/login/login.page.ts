@@ -11,6 +11,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { wizardWhile } from '../core/app-updates';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -91,6 +92,8 @@ export class LoginPage implements OnInit {
       eyeOff,
       helpCircleOutline,
     });
+    // A new version of the app is not offered in the middle of a registration.
+    wizardWhile('cadastro', () => this.c.acao().startsWith('cadastro'));
   }
 
   ngOnInit(): void {

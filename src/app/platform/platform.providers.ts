@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { ServiceWorkerUpdates, provideServiceWorkerRegistration } from './app-updates.adapter';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import {
   AppInsightsTelemetry,
   CapacitorChrome,
@@ -12,6 +13,7 @@ import {
 } from './adapters';
 import { WebCryptoPasswordHasher } from './password-hasher';
 import {
+  APP_UPDATES,
   CHROME,
   EXTERNAL_BROWSER,
   GEOLOCATION,
@@ -25,7 +27,7 @@ import {
 } from './ports';
 
 /** The phone/browser adapters. The e2e build swaps this file for the simulated set. */
-export function providePlatform(): Provider[] {
+export function providePlatform(): (Provider | EnvironmentProviders)[] {
   return [
     { provide: STORAGE, useClass: PreferencesStorage },
     { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
@@ -37,5 +39,7 @@ export function providePlatform(): Provider[] {
     { provide: SCANNER, useClass: MlKitScanner },
     { provide: PUSH, useClass: CapacitorPush },
     { provide: PASSWORD_HASHER, useFactory: () => new WebCryptoPasswordHasher() },
+    { provide: APP_UPDATES, useClass: ServiceWorkerUpdates },
+    ...provideServiceWorkerRegistration(),
   ];
 }

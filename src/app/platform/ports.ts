@@ -104,3 +104,15 @@ export const GEOLOCATION = new InjectionToken<GeolocationPort>('GeolocationPort'
 export const SCANNER = new InjectionToken<ScannerPort>('ScannerPort');
 export const PUSH = new InjectionToken<PushPort>('PushPort');
 export const PASSWORD_HASHER = new InjectionToken<PasswordHasherPort>('PasswordHasherPort');
+
+/** New deployments of the browser edition (its service worker); never announces anything elsewhere. */
+export interface AppUpdatesPort {
+  /** Calls the listener each time a new version has been downloaded and can be started. */
+  onVersionReady(listener: () => void): void;
+  /** Asks for a new version now (the worker also looks at each start). */
+  checkForUpdate(): void;
+  /** Starts the new version: the page reloads. */
+  activateAndReload(): Promise<void>;
+}
+
+export const APP_UPDATES = new InjectionToken<AppUpdatesPort>('AppUpdatesPort');

@@ -1,7 +1,9 @@
-import { Provider } from '@angular/core';
+import { ServiceWorkerUpdates, provideServiceWorkerRegistration } from '../app-updates.adapter';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import { AppInsightsTelemetry, CapacitorGeolocation, PreferencesStorage } from '../adapters';
 import { WebCryptoPasswordHasher } from '../password-hasher';
 import {
+  APP_UPDATES,
   CHROME,
   ChromePort,
   EXTERNAL_BROWSER,
@@ -109,7 +111,7 @@ class SimPush implements PushPort {
 }
 
 /** Real storage, geolocation (Playwright serves the position), hashing and telemetry; the rest simulated. */
-export function providePlatform(): Provider[] {
+export function providePlatform(): (Provider | EnvironmentProviders)[] {
   return [
     { provide: STORAGE, useClass: PreferencesStorage },
     { provide: PLATFORM_INFO, useClass: SimPlatformInfo },
@@ -121,5 +123,7 @@ export function providePlatform(): Provider[] {
     { provide: SCANNER, useClass: SimScanner },
     { provide: PUSH, useClass: SimPush },
     { provide: PASSWORD_HASHER, useFactory: () => new WebCryptoPasswordHasher() },
+    { provide: APP_UPDATES, useClass: ServiceWorkerUpdates },
+    ...provideServiceWorkerRegistration(),
   ];
 }
