@@ -1,6 +1,8 @@
 import { EnvironmentProviders, Injectable, Provider, inject } from '@angular/core';
 import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
 import { SERVICE_WORKER_SCRIPT } from '../core/service-worker';
+import { afterStartup } from './idle';
 import { AppUpdatesPort, PLATFORM_INFO } from './ports';
 
 /**
@@ -14,8 +16,9 @@ export function provideServiceWorkerRegistration(): (Provider | EnvironmentProvi
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => ({
         enabled: SERVICE_WORKER_SCRIPT !== null && !inject(PLATFORM_INFO).isNativeApp(),
-        // Registered once the app is idle, or after 30 s at the latest, so it never slows the start.
-        registrationStrategy: 'registerWhenStable:30000',
+        // Registered once the first screen is up and the browser idle: its download of the app's
+        // files never competes with the start.
+        registrationStrategy: () => from(afterStartup(5000)),
       }),
     },
   ];
