@@ -17,6 +17,16 @@ import { checkNativeProjects, checkWebContent } from './native-check.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
+
+// The Capacitor CLI needs Node 22: on an older Node, this script runs itself again on the npm
+// registry's node@22 (downloaded once into npm's cache).
+if (Number(process.versions.node.split('.')[0]) < 22) {
+  const again = spawnSync('npx', ['-y', '-p', 'node@22', '--', 'node', fileURLToPath(import.meta.url), ...args], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  process.exit(again.status ?? 1);
+}
 const check = args.includes('--check');
 const envIndex = args.indexOf('--env');
 const environment = envIndex >= 0 ? args[envIndex + 1] : 'production';
@@ -37,14 +47,9 @@ function fail(message) {
   process.exit(1);
 }
 
-const nodeMajor = Number(process.versions.node.split('.')[0]);
 function cap(edition, webDir, command) {
   const cli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
-  const [bin, argv] =
-    nodeMajor >= 22
-      ? [process.execPath, [cli, ...command]]
-      : ['npx', ['-y', '-p', 'node@22', '--', 'node', cli, ...command]];
-  const result = spawnSync(bin, argv, {
+  const result = spawnSync(process.execPath, [cli, ...command], {
     cwd: root,
     encoding: 'utf8',
     env: { ...process.env, CAP_EDITION: edition.key, CAP_WEB_DIR: webDir, NO_COLOR: '1', FORCE_COLOR: '0' },
