@@ -67,11 +67,29 @@ const UPDATE_MESSAGE = 'Há uma nova versão do aplicativo.';
 
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 
-/** The first visit: the app is on screen and its service worker controls the page (files cached). */
-async function firstVisit(page: Page): Promise<void> {
+/** The files the service worker fetches ahead (its prefetch groups), from the build's ngsw.json. */
+function prefetched(dist: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(dist, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  return manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+}
+
+/** The first visit: the app on screen, its service worker in control and every app file cached. */
+async function firstVisit(page: Page, dist: string): Promise<void> {
   await page.goto('/');
   await expect(page.locator('app-login')).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 45_000 });
+  const urls = prefetched(dist);
+  await expect
+    .poll(
+      () => page.evaluate((all) => Promise.all(all.map((u) => caches.match(u))).then((r) => r.every(Boolean)), urls),
+      {
+        message: 'every app file in the service worker cache',
+        timeout: 45_000,
+      },
+    )
+    .toBe(true);
 }
 
 /** What the service worker reports about itself (its debug page). */
@@ -91,7 +109,7 @@ async function setOffline(context: BrowserContext, page: Page, offline: boolean)
 
 test.describe('installable browser edition', () => {
   test('has an installable manifest of its own edition and its service worker', async ({ page, context, project }) => {
-    await firstVisit(page);
+    await firstVisit(page, project.dist);
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors, 'Chromium installability errors').toEqual([]);
@@ -122,10 +140,11 @@ test.describe('installable browser edition', () => {
     page,
     context,
     sandbox,
-    edition,
+    project,
   }) => {
+    const { edition } = project;
     const maria = await demoPatient(sandbox, 'MARIA APARECIDA DA SILVA');
-    await firstVisit(page);
+    await firstVisit(page, project.dist);
     await seedProfile(page, maria);
 
     await setOffline(context, page, true);
@@ -150,7 +169,10 @@ test.describe('installable browser edition', () => {
   });
 
   test('offers a new deployment, never in the middle of the registration, and starts it', async ({ page, project }) => {
-    await firstVisit(page);
+    await firstVisit(page, project.dist);
+    // The next start: the page comes from the service worker, which then counts it as its client.
+    await page.reload();
+    await expect(page.locator('app-login')).toBeVisible();
     await expect.poll(() => latestVersion(page)).not.toBe('');
     const first = await latestVersion(page);
 

@@ -57,6 +57,8 @@ export class AppUpdates {
       position: 'bottom',
       duration: 20000,
       cssClass: 'backtoast',
+      // The button under the message: at 320 px and 200 % text the message keeps its words whole.
+      layout: 'stacked',
       buttons: [{ text: UPDATE_BUTTON, handler: () => void this.updates.activateAndReload() }],
     });
     this.toast = toast;
