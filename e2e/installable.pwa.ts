@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, overlayGone, test as base } from './fixtures';
+import { expect, overlayGone, test as base, type ProvokedError } from './fixtures';
 import { DEMO_PASSWORD, demoPatient, seedProfile } from './session';
 
 interface PwaProject {
@@ -64,6 +64,14 @@ const NAMES: Record<PwaProject['edition'], { name: string; theme: string }> = {
 };
 const SEM_CONEXAO = 'Sem conexão com a internet. Verifique a sua conexão e tente novamente.';
 const UPDATE_MESSAGE = 'Há uma nova versão do aplicativo.';
+
+/** The browser logs the call the journey makes without network as a failed load. */
+const NO_NETWORK: ProvokedError = {
+  pattern:
+    /^console\.error: Failed to load resource: (net::ERR_INTERNET_DISCONNECTED|the server responded with a status of 504)/,
+  reason:
+    'the journey turns the network off: the access call fails, and the service worker answers what it could not send with 504',
+};
 
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 
@@ -141,7 +149,9 @@ test.describe('installable browser edition', () => {
     context,
     sandbox,
     project,
+    problems,
   }) => {
+    problems.allow(NO_NETWORK);
     const { edition } = project;
     const maria = await demoPatient(sandbox, 'MARIA APARECIDA DA SILVA');
     await firstVisit(page, project.dist);
