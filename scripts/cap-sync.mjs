@@ -47,6 +47,7 @@ function fail(message) {
   process.exit(1);
 }
 
+let machineSkipped = false;
 function cap(edition, webDir, command) {
   const cli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
   const result = spawnSync(process.execPath, [cli, ...command], {
@@ -57,10 +58,11 @@ function cap(edition, webDir, command) {
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   process.stdout.write(output);
   if (result.status !== 0) fail(`"cap ${command.join(' ')}" for ${edition.name} ended with status ${result.status}`);
-  return output
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => /^\[(warn|error)\]/.test(line) && !MACHINE_WARNINGS.some((allowed) => allowed.test(line)));
+  const lines = output.split('\n').map((line) => line.trim());
+  if (lines.some((line) => MACHINE_WARNINGS.some((allowed) => allowed.test(line)))) machineSkipped = true;
+  return lines.filter(
+    (line) => /^\[(warn|error)\]/.test(line) && !MACHINE_WARNINGS.some((allowed) => allowed.test(line)),
+  );
 }
 
 function move(from, to) {
@@ -110,6 +112,8 @@ if (check) {
   problems.push(...checkWebContent(read));
   if (problems.length) fail(`the native projects are not ready:\n  - ${problems.join('\n  - ')}`);
   console.log('\ncap:sync: both editions synced; permissions, usage texts and edition settings in place.');
+  if (machineSkipped)
+    console.log('cap:sync: pod install and the Xcode clean step were skipped: no CocoaPods or Xcode here.');
 } else if (warnings.length) {
   console.warn(`\ncap:sync: the Capacitor CLI warned:\n  ${warnings.join('\n  ')}`);
 }
