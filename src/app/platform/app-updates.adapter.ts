@@ -1,7 +1,7 @@
 import { EnvironmentProviders, Injectable, Provider, inject } from '@angular/core';
 import { SwRegistrationOptions, SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { from } from 'rxjs';
-import { SERVICE_WORKER_SCRIPT } from '../core/service-worker';
+import { SERVICE_WORKER_SCRIPT } from './service-worker';
 import { afterStartup } from './idle';
 import { AppUpdatesPort, PLATFORM_INFO } from './ports';
 

@@ -9,23 +9,13 @@ import {
 import { ServiceWorkerUpdates, provideServiceWorkerRegistration } from '../app-updates.adapter';
 import { WebCryptoPasswordHasher } from '../password-hasher';
 import {
-  APP_UPDATES,
-  CHROME,
   ChromePort,
-  EXTERNAL_BROWSER,
   ExternalBrowserPort,
-  GEOLOCATION,
-  MESSAGE_BOX,
   MessageBoxPort,
-  PASSWORD_HASHER,
-  PLATFORM_INFO,
   PlatformInfoPort,
-  PUSH,
   PushHandlers,
   PushPort,
-  SCANNER,
-  STORAGE,
-  TELEMETRY,
+  platformProviders,
 } from '../ports';
 import { sim } from './sim-config';
 
@@ -108,6 +98,16 @@ class SimBarcodeScannerPlugin implements BarcodeScannerPlugin {
   }
 }
 
+/** The app's own scanner adapter over the simulated plugin, on the simulated OS. */
+class SimScanner extends MlKitScanner {
+  constructor() {
+    super(
+      async () => ({ plugin: new SimBarcodeScannerPlugin() }),
+      () => sim().native ?? 'web',
+    );
+  }
+}
+
 class SimPush implements PushPort {
   private handlers: PushHandlers | undefined;
   async requestPermission(): Promise<boolean> {
@@ -129,25 +129,20 @@ class SimPush implements PushPort {
 /** Real storage, geolocation (Playwright serves the position), hashing and telemetry; the rest simulated. */
 export function providePlatform(): (Provider | EnvironmentProviders)[] {
   return [
-    { provide: STORAGE, useClass: PreferencesStorage },
-    { provide: PLATFORM_INFO, useClass: SimPlatformInfo },
-    { provide: CHROME, useClass: SimChrome },
-    { provide: TELEMETRY, useClass: AppInsightsTelemetry },
-    { provide: MESSAGE_BOX, useClass: SimMessageBox },
-    { provide: EXTERNAL_BROWSER, useClass: SimBrowser },
-    { provide: GEOLOCATION, useClass: CapacitorGeolocation },
-    {
-      provide: SCANNER,
-      // The app's own scanner adapter over the simulated plugin, on the simulated OS.
-      useFactory: () =>
-        new MlKitScanner(
-          async () => ({ plugin: new SimBarcodeScannerPlugin() }),
-          () => sim().native ?? 'web',
-        ),
-    },
-    { provide: PUSH, useClass: SimPush },
-    { provide: PASSWORD_HASHER, useFactory: () => new WebCryptoPasswordHasher() },
-    { provide: APP_UPDATES, useClass: ServiceWorkerUpdates },
+    ...platformProviders({
+      storage: PreferencesStorage,
+      platformInfo: SimPlatformInfo,
+      chrome: SimChrome,
+      telemetry: AppInsightsTelemetry,
+      messageBox: SimMessageBox,
+      externalBrowser: SimBrowser,
+      geolocation: CapacitorGeolocation,
+      scanner: SimScanner,
+      push: SimPush,
+      passwordHasher: WebCryptoPasswordHasher,
+      // No service worker in the e2e build: it never announces a version.
+      appUpdates: ServiceWorkerUpdates,
+    }),
     ...provideServiceWorkerRegistration(),
   ];
 }
