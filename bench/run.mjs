@@ -14,7 +14,7 @@
 //   npm run bench -- --no-build      measure the existing dist/prod and dist/dev
 //   npm run bench -- --only=start,app,lighthouse   a subset of the three parts
 // Environment: BENCH_RUNS (default 5), BENCH_PORT (default 4450; the sandbox takes the next port,
-// Chromium's debugging port the one after), CHROMIUM_PATH.
+// Lighthouse's Chromium the five after), CHROMIUM_PATH.
 import { execSync, spawn, spawnSync } from 'node:child_process';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -267,6 +267,11 @@ async function coldStart(browser, path) {
 
 const report = { date: new Date().toISOString(), runs: RUNS };
 const lines = [];
+/** Prints a section as soon as it is measured; all of them again at the end. */
+const out = (...section) => {
+  lines.push(...section);
+  console.log(section.join('\n'));
+};
 
 // --- 1. First usable control, the app against the static limit.
 if (only.includes('start')) {
@@ -285,7 +290,7 @@ if (only.includes('start')) {
   const limitMs = median(limit.map((r) => r.usableAt));
   const last = app[app.length - 1];
   report.start = { app, limit };
-  lines.push(
+  out(
     `First usable control, cold cache, ${CPU}x CPU, ${NETWORK.latency} ms RTT, ${(MOBILE.throughputKbps / 1024).toFixed(1)} Mbit/s down, 750 kbit/s up (median of ${RUNS}):`,
     `  /login "CADASTRAR NOVO PACIENTE"      ${s(appMs).padStart(8)}   (runs: ${app.map((r) => s(r.usableAt)).join(', ')})`,
     `  static page of the same texts (limit) ${s(limitMs).padStart(8)}   (runs: ${limit.map((r) => s(r.usableAt)).join(', ')})`,
@@ -440,7 +445,7 @@ if (only.includes('app')) {
     child.kill('SIGTERM');
   }
   report.app = { acessar, agendar, mapa };
-  lines.push(
+  out(
     ``,
     `In-app timings, ${CPU}x CPU, sandbox on loopback, from the tap (median of ${RUNS}):`,
     `  "ACESSAR" on a stored profile -> timeline visible   ${s(median(acessar)).padStart(8)}   (runs: ${acessar.map(s).join(', ')})`,
@@ -453,7 +458,7 @@ if (only.includes('app')) {
 if (only.includes('lighthouse')) {
   const results = [];
   for (let i = 0; i < RUNS; i++) {
-    const chrome = await chromeLauncher.launch({ chromePath, port: PORT + 2, chromeFlags: ['--headless=new', ...flags] });
+    const chrome = await chromeLauncher.launch({ chromePath, port: PORT + 2 + (i % 5), chromeFlags: ['--headless=new', ...flags] });
     try {
       const { lhr } = await lighthouse(`${origin}/login`, {
         port: chrome.port,
@@ -476,7 +481,7 @@ if (only.includes('lighthouse')) {
   }
   report.lighthouse = results;
   const m = (k) => median(results.map((r) => r[k]));
-  lines.push(
+  out(
     ``,
     `Lighthouse mobile, /login, median of ${results.length}:`,
     `  performance ${m('score').toFixed(2)}  TBT ${msText(m('tbt'))}  TTI ${s(m('tti'))}  CLS ${m('cls').toFixed(3)}  FCP ${s(m('fcp'))}  LCP ${s(m('lcp'))}`,
@@ -485,6 +490,6 @@ if (only.includes('lighthouse')) {
 }
 
 server.close();
-console.log(`\n${lines.join('\n')}`);
+console.log(`\n--- Summary\n${lines.join('\n')}`);
 mkdirSync(join(root, 'bench/results'), { recursive: true });
 writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2));
