@@ -428,11 +428,7 @@ if (only.includes('app')) {
           const card = page.locator('app-home ion-card.cartao', { hasText: 'HIDROXICLOROQUINA' });
           await card.getByRole('button', { name: 'ADICIONAR' }).first().click();
           agendar.push(
-            await timed(
-              page,
-              page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }),
-              DAYS_READY,
-            ),
+            await timed(page, page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }), DAYS_READY),
           );
         } finally {
           await context.close();
@@ -458,7 +454,11 @@ if (only.includes('app')) {
 if (only.includes('lighthouse')) {
   const results = [];
   for (let i = 0; i < RUNS; i++) {
-    const chrome = await chromeLauncher.launch({ chromePath, port: PORT + 2 + (i % 5), chromeFlags: ['--headless=new', ...flags] });
+    const chrome = await chromeLauncher.launch({
+      chromePath,
+      port: PORT + 2 + (i % 5),
+      chromeFlags: ['--headless=new', ...flags],
+    });
     try {
       const { lhr } = await lighthouse(`${origin}/login`, {
         port: chrome.port,

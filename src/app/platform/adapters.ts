@@ -15,7 +15,7 @@ import {
   TelemetryClient,
   TelemetryPort,
 } from './ports';
-import { afterStartup } from './idle';
+import { backgroundWork } from './idle';
 
 /** Preferences: native storage on phones, localStorage in a browser. Values are JSON texts. */
 export class PreferencesStorage implements StoragePort {
@@ -76,16 +76,24 @@ export class CapacitorChrome implements ChromePort {
 /** Application Insights, loaded only when the first client is created. */
 export class AppInsightsTelemetry implements TelemetryPort {
   create(key: string): TelemetryClient {
-    // The SDK is fetched only once start-up is over, so it never competes with the first screen.
-    const client = afterStartup(5000)
-      .then(() => import('@microsoft/applicationinsights-web'))
-      .then(({ ApplicationInsights }) => {
-        const ai = new ApplicationInsights({
-          config: { instrumentationKey: key, disableAjaxTracking: true, disableFetchTracking: true },
-        });
-        ai.loadAppInsights();
-        return ai;
-      });
+    // The SDK is fetched once the first screen is usable; setting it up and starting it run in
+    // idle periods of their own, so none of the steps is one long task.
+    const client = backgroundWork
+      .run(() => import('@microsoft/applicationinsights-web'))
+      .then(({ ApplicationInsights }) =>
+        backgroundWork.run(
+          () =>
+            new ApplicationInsights({
+              config: { instrumentationKey: key, disableAjaxTracking: true, disableFetchTracking: true },
+            }),
+        ),
+      )
+      .then((ai) =>
+        backgroundWork.run(() => {
+          ai.loadAppInsights();
+          return ai;
+        }),
+      );
     client.catch((e) => console.debug('telemetry unavailable', e));
     return {
       trackEvent: (name, properties) =>
