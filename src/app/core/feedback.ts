@@ -1,17 +1,35 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { backgroundWork } from '../platform/idle';
 import { errorToast } from './bus';
 import { GlobalService } from './global.service';
 
 /**
  * The loading overlay "Aguarde...". `run` opens it (closing any overlay still showing), runs the
  * work, closes it with the work's outcome and resolves with that outcome only once the overlay has
- * finished closing, so the caller's follow-up always runs after the overlay is gone.
+ * finished closing, so the caller's follow-up always runs after the overlay is gone. The overlay's
+ * component is fetched in the background once the first screen is usable (or on first use); if it
+ * cannot be fetched, the work runs without the overlay.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private current: HTMLIonLoadingElement | undefined;
+  private loaded: Promise<LoadingController> | undefined;
+
+  constructor() {
+    void backgroundWork.run(() => this.controller().catch(() => undefined));
+  }
+
+  private controller(): Promise<LoadingController> {
+    this.loaded ??= import('@ionic/angular/loading-controller')
+      .then(({ LoadingController }) => this.injector.get(LoadingController))
+      .catch((error: unknown) => {
+        this.loaded = undefined;
+        throw error;
+      });
+    return this.loaded;
+  }
 
   async run<O>(work: () => Promise<O>): Promise<O> {
     if (this.current) {
@@ -19,7 +37,10 @@ export class LoadingOverlay {
       this.current = undefined;
       await previous.dismiss().catch(() => undefined);
     }
-    const overlay = await this.controller.create({ message: 'Aguarde...' });
+    const overlay = await this.controller()
+      .then((controller) => controller.create({ message: 'Aguarde...' }))
+      .catch((error: unknown) => console.debug('loading overlay unavailable', error));
+    if (!overlay) return work();
     this.current = overlay;
     await overlay.present();
     let outcome: O;

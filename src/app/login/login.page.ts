@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -10,7 +9,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import {
   add,
@@ -27,6 +25,7 @@ import { LoginProvider } from '../api/login.provider';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { Overlays } from '../core/overlays';
 import { DeviceRegistration } from '../notificacoes/device-registration';
 import { EXTERNAL_BROWSER, MESSAGE_BOX, PASSWORD_HASHER, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import { LoginController, LoginUi } from './login.controller';
@@ -47,8 +46,7 @@ function valorDe(event: Event): string {
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements OnInit {
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   private readonly router = inject(Router);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly browser = inject(EXTERNAL_BROWSER);
@@ -144,7 +142,9 @@ export class LoginPage implements OnInit {
   // --- Dialogs and screens.
 
   private async confirmarRemocao(): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: 'Remover Perfil',
       message: 'Confirma a exclusão do perfil?',
       buttons: [
@@ -158,7 +158,9 @@ export class LoginPage implements OnInit {
   }
 
   private async esqueciSenha(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: 'Esqueceu a Senha',
       message: 'Remova seu usuário e cadastre novamente.',
       backdropDismiss: false,
@@ -174,7 +176,9 @@ export class LoginPage implements OnInit {
    * nothing the service sends is ever read as markup.
    */
   private async confirmarDados(nome: string, data: string, sim: () => void, nao: () => void): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: 'Os dados apresentados estão corretos?',
       message: `Nome: ${nome}\nNascimento: ${data}`,
       backdropDismiss: false,
@@ -190,7 +194,7 @@ export class LoginPage implements OnInit {
 
   private async abrirScanner(): Promise<string | undefined> {
     const { ScanPage } = await import('../scan/scan.page');
-    const modal = await this.modals.create({ component: ScanPage });
+    const modal = await (await this.overlays.modal()).create({ component: ScanPage });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ codigo?: unknown }>();
     return typeof data?.codigo === 'string' ? data.codigo : undefined;
@@ -198,7 +202,9 @@ export class LoginPage implements OnInit {
 
   private async abrirFarmacias(lista: ProfileItem[]): Promise<void> {
     const { FarmaciasPage } = await import('../farmacias/farmacias.page');
-    const modal = await this.modals.create({ component: FarmaciasPage, componentProps: { listaUsuarios: lista } });
+    const modal = await (
+      await this.overlays.modal()
+    ).create({ component: FarmaciasPage, componentProps: { listaUsuarios: lista } });
     await modal.present();
   }
 }
