@@ -344,7 +344,10 @@ async function timed(page, locator, ready) {
   return page.evaluate(() => window.__tap.readyAt - window.__tap.at);
 }
 
-/** In the page: the element is laid out, visible, and the hit test at its centre reaches it. */
+/**
+ * In the page: the element is laid out, visible, and the hit test at its centre reaches it (no
+ * overlay in front of it any more).
+ */
 function hitTestable(selector) {
   return `() => {
     const el = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => {
@@ -354,7 +357,7 @@ function hitTestable(selector) {
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + Math.min(r.height / 2, innerHeight - r.top - 1));
       return !!hit && (hit === e || e.contains(hit) || hit.contains(e));
     });
-    return !!el && !document.querySelector('ion-loading');
+    return !!el;
   }`;
 }
 const TIMELINE_READY = hitTestable('app-home .linha-tempo');

@@ -560,6 +560,7 @@ test.describe('profile list', () => {
     const dialog = page.locator('ion-alert', { hasText: 'Remover Perfil' });
     await expect(dialog).toContainText('Confirma a exclusão do perfil?');
     await dialog.getByRole('button', { name: 'Não' }).click();
+    await expect(dialog).toHaveCount(0);
     await expect(tiles(page)).toHaveCount(5);
 
     await luTile.getByRole('button', { name: 'REMOVER' }).click();

@@ -2,6 +2,7 @@ import { ApplicationConfig, inject, provideAppInitializer } from '@angular/core'
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { mdTransitionAnimation } from '@ionic/core/components';
 import { providePlatform } from '../platform/platform.providers';
 import { STORAGE } from '../platform/ports';
 import { routes } from './app.routes';
@@ -13,7 +14,8 @@ import { IdlePreloading } from './preloading';
 export const appConfig: ApplicationConfig = {
   providers: [
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'md' }),
+    // The page transition is given, so the first navigation fetches no further module for it.
+    provideIonic({ mode: 'md', navAnimation: mdTransitionAnimation }),
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withFetch()),
     ...providePlatform(),

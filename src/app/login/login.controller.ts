@@ -23,6 +23,9 @@ import {
   verTamCNS,
 } from './registration-rules';
 
+/** Pause in typing after which the typed access password starts being hashed. */
+const PAUSA_DIGITACAO_MS = 300;
+
 export type Acao = 'inicio' | 'login' | 'cadastro0' | 'cadastro' | 'cadastro2';
 
 /** The dialogs and screens the login screen opens; the page supplies them. */
@@ -94,8 +97,21 @@ export class LoginController {
   readonly passwordType_cpwd = signal<'password' | 'text'>('password');
   readonly passwordIcon_cpwd = signal<'eye-off' | 'eye'>('eye-off');
 
+  private antecipacao: ReturnType<typeof setTimeout> | undefined;
+
   constructor(private readonly d: LoginDeps) {
     this.vUF.set(d.vUF);
+  }
+
+  /**
+   * The access password as typed. Once typing pauses, hashing it starts in the background, so
+   * "ACESSAR" finds the local check mostly done.
+   */
+  digitarSenha(texto: string): void {
+    this.Acesso_Senha.set(texto);
+    clearTimeout(this.antecipacao);
+    const p = this.selecionado()?.Paciente;
+    if (p) this.antecipacao = setTimeout(() => this.d.store.anteciparSenha(p, texto), PAUSA_DIGITACAO_MS);
   }
 
   // --- Profile store and access.
@@ -160,6 +176,7 @@ export class LoginController {
   }
 
   async acessar(): Promise<void> {
+    clearTimeout(this.antecipacao);
     const item = this.selecionado();
     if (!item || this.ocupado()) return;
     const p = item.Paciente;

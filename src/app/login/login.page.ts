@@ -102,7 +102,7 @@ export class LoginPage implements OnInit {
   // --- Field bindings.
 
   onSenhaAcesso(event: Event): void {
-    this.c.Acesso_Senha.set(valorDe(event));
+    this.c.digitarSenha(valorDe(event));
   }
 
   onCodigo(event: Event): void {
