@@ -1,6 +1,12 @@
-import { ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
+import { APP_BOOTSTRAP_LISTENER, ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  Router,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { providePlatform } from '../platform/platform.providers';
@@ -16,16 +22,27 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The page transition is given, so the first navigation fetches no further module for it.
     provideIonic({ mode: 'md', navAnimation: mdTransitionAnimation }),
-    provideRouter(routes, withPreloading(IdlePreloading)),
+    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
+    // The first navigation starts in a task of its own, once the shell is up.
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => setTimeout(() => router.initialNavigation(), 0);
+      },
+    },
     provideHttpClient(withFetch()),
     ...providePlatform(),
     // The settings and the key-value storage are ready before the router's first navigation,
     // so the login screen can read the stored profiles as soon as it is created.
-    provideAppInitializer(() => {
+    provideAppInitializer(async () => {
       AppGlobals.applySettings(DEPLOYMENT);
       // Dialogs and sheets are drawn outside the screens: the body carries the edition for them.
       document.body.classList.add(AppGlobals.vUF === '_zt' ? 'edicao_zt' : 'edicao');
-      return inject(STORAGE).create();
+      await inject(STORAGE).create();
+      // The first screen is built in a task of its own, after the set-up.
+      await new Promise((resolve) => setTimeout(resolve, 0));
     }),
   ],
 };
