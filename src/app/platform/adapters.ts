@@ -12,6 +12,7 @@ import {
   ScannedCode,
   ScannerPort,
   StoragePort,
+  StoredValueUnreadable,
   TelemetryClient,
   TelemetryPort,
 } from './ports';
@@ -29,7 +30,7 @@ export class PreferencesStorage implements StoragePort {
     try {
       return JSON.parse(value) as T;
     } catch {
-      return null;
+      throw new StoredValueUnreadable(key);
     }
   }
 
