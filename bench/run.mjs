@@ -323,8 +323,9 @@ async function waitForHealth(url, child) {
  * first frame where `ready` (a function run in the page) holds.
  */
 async function timed(page, locator, ready) {
-  await page.evaluate((readySource) => {
-    const ok = new Function(`return (${readySource})()`);
+  // Evaluated as source through DevTools, so the page's content policy (no eval) does not apply.
+  await page.evaluate(`(() => {
+    const ok = ${ready};
     window.__tap = { at: null, readyAt: null };
     window.addEventListener(
       'pointerdown',
@@ -338,7 +339,7 @@ async function timed(page, locator, ready) {
       },
       { capture: true, once: true },
     );
-  }, ready.toString());
+  })()`);
   await locator.click();
   await page.waitForFunction(() => window.__tap?.readyAt != null, null, { timeout: 30_000, polling: 50 });
   return page.evaluate(() => window.__tap.readyAt - window.__tap.at);

@@ -16,10 +16,7 @@ import { SharedOverlay } from './shared-overlay';
 export class LoadingOverlay {
   private readonly injector = inject(Injector);
   private loaded: Promise<LoadingController> | undefined;
-  // Shown and removed without a fade: the screen underneath answers as soon as the work is done.
-  private readonly shared = new SharedOverlay(async () =>
-    (await this.controller()).create({ message: 'Aguarde...', animated: false }),
-  );
+  private readonly shared = new SharedOverlay(async () => (await this.controller()).create({ message: 'Aguarde...' }));
 
   constructor() {
     void backgroundWork.run(() => this.controller().catch(() => undefined));
