@@ -7,8 +7,9 @@ import { SharedOverlay } from './shared-overlay';
 
 /**
  * The loading overlay "Aguarde...", one for all the work running at a time (see `SharedOverlay`):
- * `run` starts the work at once while the overlay comes in, and resolves with the work's outcome;
- * the last work to finish resolves only once the overlay has finished closing. The overlay's
+ * `run` starts the work once the overlay shows (at once when it already does, as when a screen's
+ * first load follows the access that opened it), and resolves with the work's outcome; the last
+ * work to finish resolves only once the overlay has finished closing. The overlay's
  * component is fetched in the background once the first screen is usable (or on first use); if it
  * cannot be fetched, the work runs without the overlay.
  */
@@ -16,7 +17,10 @@ import { SharedOverlay } from './shared-overlay';
 export class LoadingOverlay {
   private readonly injector = inject(Injector);
   private loaded: Promise<LoadingController> | undefined;
-  private readonly shared = new SharedOverlay(async () => (await this.controller()).create({ message: 'Aguarde...' }));
+  // Shown and removed without a fade: the screen underneath answers as soon as the work is done.
+  private readonly shared = new SharedOverlay(async () =>
+    (await this.controller()).create({ message: 'Aguarde...', animated: false }),
+  );
 
   constructor() {
     void backgroundWork.run(() => this.controller().catch(() => undefined));

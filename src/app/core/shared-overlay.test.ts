@@ -21,7 +21,7 @@ function overlays() {
 }
 
 describe('SharedOverlay', () => {
-  it('starts the work at once, while the overlay comes in, and resolves once it has closed', async () => {
+  it('starts the work once the overlay is shown, and resolves once it has closed', async () => {
     const o = overlays();
     const shared = new SharedOverlay(o.open);
     let finish!: (v: string) => void;
@@ -32,18 +32,16 @@ describe('SharedOverlay', () => {
     });
     void result.then(() => (resolved = true));
     await o.tick();
-    // The work runs before the overlay has been shown.
-    expect(o.log).toEqual(['open 1', 'work started']);
-    finish('done');
-    await o.tick();
-    // The overlay is still coming in: it is closed only once shown.
-    expect(resolved).toBe(false);
+    expect(o.log).toEqual(['open 1']);
     o.pending[1].present!();
+    await o.tick();
+    expect(o.log).toEqual(['open 1', 'shown 1', 'work started']);
+    finish('done');
     await o.tick();
     expect(resolved).toBe(false);
     o.pending[1].dismiss!();
     await expect(result).resolves.toBe('done');
-    expect(o.log).toEqual(['open 1', 'work started', 'shown 1', 'closed 1']);
+    expect(o.log).toEqual(['open 1', 'shown 1', 'work started', 'closed 1']);
   });
 
   it('keeps one overlay for work started while it shows; the last to finish closes it', async () => {
@@ -54,17 +52,21 @@ describe('SharedOverlay', () => {
     const first = shared.run(() => new Promise<void>((r) => (finishFirst = r)));
     await o.tick();
     o.pending[1].present!();
-    const second = shared.run(() => new Promise<void>((r) => (finishSecond = r)));
+    const second = shared.run(() => {
+      o.log.push('second started');
+      return new Promise<void>((r) => (finishSecond = r));
+    });
     await o.tick();
+    expect(o.log).toEqual(['open 1', 'shown 1', 'second started']);
     finishFirst();
     // The first work resolves at once: the overlay stays for the second.
     await first;
-    expect(o.log).toEqual(['open 1', 'shown 1']);
+    expect(o.log).toEqual(['open 1', 'shown 1', 'second started']);
     finishSecond();
     await o.tick();
     o.pending[1].dismiss!();
     await second;
-    expect(o.log).toEqual(['open 1', 'shown 1', 'closed 1']);
+    expect(o.log).toEqual(['open 1', 'shown 1', 'second started', 'closed 1']);
   });
 
   it('gives work started while the overlay closes an overlay of its own', async () => {

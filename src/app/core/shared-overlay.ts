@@ -11,11 +11,11 @@ interface Session {
 }
 
 /**
- * One overlay for all the work that runs at a time. The work starts at once, while the overlay
- * comes in; work started while the overlay shows joins it rather than replacing it. The last work
- * to finish closes it and resolves only once it has finished closing; work that finishes while
- * other work still runs under the overlay resolves at once. An overlay that cannot be opened never
- * stops the work.
+ * One overlay for all the work that runs at a time. The work starts once the overlay is shown (a
+ * dialog the work opens then always comes above it); work started while the overlay shows joins it
+ * at once rather than replacing it. The last work to finish closes it and resolves only once it has
+ * finished closing; work that finishes while other work still runs under the overlay resolves at
+ * once. An overlay that cannot be opened never stops the work.
  */
 export class SharedOverlay {
   private session: Session | undefined;
@@ -25,6 +25,7 @@ export class SharedOverlay {
   async run<O>(work: () => Promise<O>): Promise<O> {
     const session = this.join();
     try {
+      await session.shown;
       return await work();
     } finally {
       await this.leave(session);
