@@ -16,6 +16,7 @@ import { AppGlobals } from './app-globals';
 import { DEPLOYMENT } from './deployment';
 import { provideIonic } from './ionic';
 import { IdlePreloading } from './preloading';
+import { keepScreensReachable } from './screen-visibility';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -40,6 +41,8 @@ export const appConfig: ApplicationConfig = {
       AppGlobals.applySettings(DEPLOYMENT);
       // Dialogs and sheets are drawn outside the screens: the body carries the edition for them.
       document.body.classList.add(AppGlobals.vUF === '_zt' ? 'edicao_zt' : 'edicao');
+      // The screens come back to assistive technology when overlays close close together.
+      keepScreensReachable(document);
       await inject(STORAGE).create();
       // The first screen is built in a task of its own, after the set-up.
       await new Promise((resolve) => setTimeout(resolve, 0));
