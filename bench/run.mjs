@@ -15,7 +15,7 @@
 //   npm run bench -- --only=start,app,lighthouse   a subset of the three parts
 // Environment: BENCH_RUNS (default 5), BENCH_PORT (default 4450; the sandbox takes the next port,
 // Lighthouse's Chromium the five after), CHROMIUM_PATH.
-import { execSync, spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -25,6 +25,7 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { screenEmulationMetrics, throttling, userAgents } from 'lighthouse/core/config/constants.js';
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
 import { withPlaceholders } from '../scripts/placeholder-env.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -155,15 +156,8 @@ const server = createServer((req, res) => {
 await new Promise((r) => server.listen(PORT, '127.0.0.1', r));
 const origin = `http://127.0.0.1:${PORT}`;
 
-const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const flags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const chromePath = chromiumPath();
+const flags = [...CHROMIUM_FLAGS];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 
 const median = (values) => {

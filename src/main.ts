@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppComponent } from './app/core/app.component';
-import { appConfig } from './app/core/app.config';
+import { AppComponent } from './app/app.component';
+import { appConfig } from './app/app.config';
 
 // Started in a task of its own, after the one that read the bundle, so neither is one long task.
 setTimeout(() => {
