@@ -16,9 +16,9 @@ export function provideServiceWorkerRegistration(): (Provider | EnvironmentProvi
       provide: SwRegistrationOptions,
       useFactory: (): SwRegistrationOptions => ({
         enabled: SERVICE_WORKER_SCRIPT !== null && !inject(PLATFORM_INFO).isNativeApp(),
-        // Registered once the first screen is up and the browser idle: its download of the app's
+        // Registered as a background job once the first screen answers taps: its download of the app's
         // files never competes with the start.
-        registrationStrategy: () => from(afterStartup(5000)),
+        registrationStrategy: () => from(afterStartup()),
       }),
     },
   ];
