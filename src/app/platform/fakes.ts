@@ -1,4 +1,5 @@
 import {
+  AppUpdatesPort,
   ChromePort,
   ExternalBrowserPort,
   FileSharePort,
@@ -226,5 +227,23 @@ export class FakeFileShare implements FileSharePort {
     if (this.outcome instanceof Error) throw this.outcome;
     this.shared.push(file);
     return this.outcome;
+  }
+}
+
+/** Announces a new version when the test says so; records checks and reloads. */
+export class FakeAppUpdates implements AppUpdatesPort {
+  readonly calls: string[] = [];
+  private listeners: (() => void)[] = [];
+  onVersionReady(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  checkForUpdate(): void {
+    this.calls.push('check');
+  }
+  async activateAndReload(): Promise<void> {
+    this.calls.push('reload');
+  }
+  announce(): void {
+    for (const listener of this.listeners) listener();
   }
 }

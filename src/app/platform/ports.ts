@@ -165,6 +165,18 @@ export const PASSWORD_HASHER = new InjectionToken<PasswordHasherPort>('PasswordH
 export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPort>('LocalNotificationsPort');
 export const FILE_SHARE = new InjectionToken<FileSharePort>('FileSharePort');
 
+/** New deployments of the browser edition (its service worker); never announces anything elsewhere. */
+export interface AppUpdatesPort {
+  /** Calls the listener each time a new version has been downloaded and can be started. */
+  onVersionReady(listener: () => void): void;
+  /** Asks for a new version now (the worker also looks at each start). */
+  checkForUpdate(): void;
+  /** Starts the new version: the page reloads. */
+  activateAndReload(): Promise<void>;
+}
+
+export const APP_UPDATES = new InjectionToken<AppUpdatesPort>('AppUpdatesPort');
+
 /**
  * Every port by name: the one table from which both provider lists are built (the phone/browser
  * adapters and the simulated set of the e2e build). A new port is added here, and the compiler
@@ -183,6 +195,7 @@ export const PORTS = {
   passwordHasher: PASSWORD_HASHER,
   localNotifications: LOCAL_NOTIFICATIONS,
   fileShare: FILE_SHARE,
+  appUpdates: APP_UPDATES,
 } as const;
 
 type PortName = keyof typeof PORTS;
