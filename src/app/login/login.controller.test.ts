@@ -13,6 +13,7 @@ import type { PacienteResult } from '../api/api-result';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
+import { ReminderService } from '../shared/reminder.service';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
@@ -150,6 +151,7 @@ function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = 
         },
       },
       { provide: PLATFORM_INFO, useValue: { isNativeApp: () => opts.instalado ?? false } },
+      { provide: ReminderService, useValue: { esquecer: async (id: string) => void log.push(`lembretes:${id}`) } },
     ],
   });
   const c = injector.get(LoginController);
@@ -312,22 +314,24 @@ describe('access', () => {
 
 describe('profiles on the start screen', () => {
   it('"REMOVER" and "Sim" remove every copy of that patient', async () => {
-    const { c, storedList } = montar({
+    const { c, log, storedList } = montar({
       stored: [registro('1'), registro('2'), { ...registro('1'), CodigoPaciente: 1 }],
     });
     await c.getTelaInicial();
     await c.remover('1');
     expect(c.usuarios().map((u) => u.id)).toEqual(['2']);
     expect(storedList()!.map((p) => p.CodigoPaciente)).toEqual(['2']);
+    expect(log).toContain('lembretes:1');
   });
 
   it('"Não" changes nothing', async () => {
-    const { c, ui, storage } = montar({ stored: [registro('1')] });
+    const { c, ui, storage, log } = montar({ stored: [registro('1')] });
     await c.getTelaInicial();
     ui.remover = false;
     await c.remover('1');
     expect(c.usuarios()).toHaveLength(1);
     expect(storage.ops).toEqual([]);
+    expect(log).not.toContain('lembretes:1');
   });
 
   it('taps on "REMOVER" while its dialog is opening or open open no second dialog', async () => {

@@ -9,6 +9,7 @@ import type { Paciente } from '../core/records';
 import { textOf } from '../core/fields';
 import { PLATFORM_INFO } from '../platform/ports';
 import { DialogAnswer, LoginDialogs } from './login-dialogs';
+import { ReminderService } from '../shared/reminder.service';
 import { ListaIlegivel, ProfileStore, semPaciente, semToken } from './profile-store';
 import {
   DATA_PADRAO,
@@ -87,6 +88,7 @@ export class LoginController {
   private readonly router = inject(Router);
   private readonly dispositivo = inject(DeviceRegistration);
   private readonly ui = inject(LoginDialogs);
+  private readonly lembretes = inject(ReminderService);
   private readonly appInstalado = inject(PLATFORM_INFO).isNativeApp();
   private antecipacao: ReturnType<typeof setTimeout> | undefined;
 
@@ -151,7 +153,7 @@ export class LoginController {
     this.removendo = true;
     try {
       if (!(await this.ui.confirmarRemocao())) return;
-      await this.alterarLista(semPaciente(AppGlobals.ListaPacientes, id), id);
+      if (await this.alterarLista(semPaciente(AppGlobals.ListaPacientes, id), id)) void this.lembretes.esquecer(id);
     } finally {
       this.removendo = false;
     }

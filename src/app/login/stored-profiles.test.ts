@@ -16,6 +16,7 @@ import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
 import { PLATFORM_INFO, type StoragePort } from '../platform/ports';
+import { ReminderService } from '../shared/reminder.service';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
@@ -99,6 +100,7 @@ function controller(storage: StoragePort, toasts: string[]) {
       { provide: Router, useValue: { navigateByUrl: async () => undefined } },
       { provide: DeviceRegistration, useValue: { registrarDispositivo: async () => undefined } },
       { provide: PLATFORM_INFO, useValue: { isNativeApp: () => false } },
+      { provide: ReminderService, useValue: { esquecer: async () => undefined } },
     ],
   });
   return { c: injector.get(LoginController), responder: (p: Paciente | null) => (answer = p) };

@@ -122,6 +122,15 @@ describe('ReminderService', () => {
     expect(notifications.scheduled.size).toBe(0);
   });
 
+  it("a removed profile's reminders go with it; other profiles keep theirs", async () => {
+    notifications.permission = 'granted';
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    await loadAs('10002', [entry('05/01/2027 10:00')]);
+    await service.esquecer('10001');
+    expect(scheduledFor('10001')).toEqual([]);
+    expect(scheduledFor('10002')).toHaveLength(1);
+  });
+
   it('an empty list removes every reminder of the patient', async () => {
     notifications.permission = 'granted';
     await loadAs('10001', [entry('04/01/2027 09:30')]);

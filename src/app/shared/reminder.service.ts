@@ -77,6 +77,21 @@ export class ReminderService {
     }
   }
 
+  /**
+   * A profile was removed from the device: its pending reminders go with it, so a patient who is
+   * no longer on the phone is never reminded there. Never rejects; queued behind any replacement.
+   */
+  esquecer(dono: string): Promise<void> {
+    const run = this.queue.then(async () => {
+      this.known.delete(dono);
+      if (!this.platform.isNativeApp()) return;
+      const pending = await this.notifications.pending();
+      await this.notifications.cancel(pending.filter((p) => p.dono === dono).map((p) => p.id));
+    });
+    this.queue = run.catch((error) => console.debug('reminders not cancelled', error));
+    return this.queue;
+  }
+
   /** One sentence of why, before the platform's question. */
   private async explain(): Promise<void> {
     const alert = await this.alerts.create({
