@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { THEME_FINDINGS, expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 import { demoPatient, seedProfile } from './session';
 
 const CENTRE = { lat: -23.556674, lng: -46.625292 };
@@ -19,18 +19,13 @@ const UNITS_ON_MAP = [
 ];
 
 /**
- * Findings the map must leave, besides the theme's: target-size, because the markers of units a few
- * streets apart overlap at the opening zoom; where they stand is the information the map shows
- * (the essential exception of WCAG 2.5.8), and the zoom buttons and the keyboard reach each one.
+ * The screen's accessibility check: nothing beyond the theme's findings; in particular every marker
+ * is a target of at least 24 px clear of the others (crowded icons move aside onto a ring).
  */
-const MAP_FINDINGS = [...THEME_FINDINGS, 'target-size'];
-
-/** The screen's accessibility check: target-size is left only on unit and user markers. */
 async function expectMapAccessible(page: Page): Promise<void> {
-  await expectAccessible(page, MAP_FINDINGS);
+  await expectAccessible(page);
   const { violations } = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
-  const html = violations.flatMap((v) => v.nodes.map((n) => n.html));
-  expect(html.filter((h) => !/^<img[^>]*class="leaflet-marker-icon /.test(h))).toEqual([]);
+  expect(violations.flatMap((v) => v.nodes.map((n) => n.html))).toEqual([]);
 }
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });

@@ -203,8 +203,12 @@ export async function reflowProblems(page: Page): Promise<string[]> {
             if (lines.size < 2) continue;
             // A word longer than the whole line may break; any other break is a fault.
             const width = parts.reduce((sum, r) => sum + r.width, 0);
-            const block = (el.closest('p, div, li, h1, h2, h3, h4, h5, h6, td, ion-label, ion-col') ??
-              el) as HTMLElement;
+            const inline = getComputedStyle(el).display === 'inline';
+            const block = (
+              inline
+                ? (el.parentElement?.closest('p, div, li, h1, h2, h3, h4, h5, h6, td, ion-label, ion-col') ?? el)
+                : el
+            ) as HTMLElement;
             const pad = getComputedStyle(block);
             const line = block.clientWidth - parseFloat(pad.paddingLeft) - parseFloat(pad.paddingRight);
             if (width <= line - TOL) problems.push(`text ${describe(el)} breaks the word "${m[0]}"`);

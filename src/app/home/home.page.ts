@@ -43,6 +43,7 @@ import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { AGENDA_HOST, AgendaHost, AgendaTabComponent } from './agenda-tab.component';
 import { AppointmentEntry, geraListaCheguei } from './appointments';
+import { historyPhrase, slotIcon, slotPhrase, slotStatus } from './phrases';
 import { buildHistory } from './history';
 import {
   MSG_MESMA_COMPETENCIA,
@@ -108,6 +109,10 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
   readonly vUF = AppGlobals.vUF;
   readonly titulo: string | undefined = TITULOS[AppGlobals.vUF];
   readonly format = format;
+  readonly slotPhrase = slotPhrase;
+  readonly slotStatus = slotStatus;
+  readonly slotIcon = slotIcon;
+  readonly historyPhrase = historyPhrase;
 
   readonly tela = signal<Tela>('medicamentos');
   readonly listaMedicamentos = signal<MedicineGroup[]>([]);
