@@ -1,4 +1,4 @@
-import { Component, Injector, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, Injector, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { PushInstallation } from '../notificacoes/push-installation';
 import { CHROME, PLATFORM_INFO, TELEMETRY } from '../platform/ports';
 import { AppGlobals } from './app-globals';
 import { BusEvent, ToastMessage, toastColor, toastPosition } from './bus';
+import { installFocusKeeper } from './focus-keeper';
 import { GlobalService } from './global.service';
 
 @Component({
@@ -31,7 +32,9 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly telemetry = inject(TELEMETRY);
   private readonly push = inject(PushInstallation);
   private readonly notificacoes = inject(NotificacoesService);
+  private readonly document = inject(DOCUMENT);
   private unsubscribe: (() => void) | undefined;
+  private releaseFocus: (() => void) | undefined;
 
   readonly vUF = signal(AppGlobals.vUF);
   readonly mPaciente = signal('');
@@ -40,10 +43,12 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly mNovas = signal(0);
 
   ngOnInit(): void {
+    this.releaseFocus = installFocusKeeper(this.document);
     this.initializeApp().catch((error) => console.debug('start-up failed', error));
   }
 
   ngOnDestroy(): void {
+    this.releaseFocus?.();
     this.unsubscribe?.();
   }
 

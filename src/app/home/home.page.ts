@@ -115,6 +115,8 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
   readonly historyPhrase = historyPhrase;
 
   readonly tela = signal<Tela>('medicamentos');
+  /** The heading that names what the screen shows, one per tab. */
+  readonly titulos: Record<Tela, string> = { medicamentos: 'Medicamentos', agenda: 'Agenda', historico: 'Histórico' };
   readonly listaMedicamentos = signal<MedicineGroup[]>([]);
   readonly listaCheguei = signal<AppointmentEntry[]>([]);
   readonly ListaAgendas = signal<HistoryGroup[]>([]);

@@ -39,7 +39,7 @@ import { NoticeRow, noticeRows } from './inbox';
         <ion-buttons slot="start">
           <ion-back-button [defaultHref]="voltarPara" text="" aria-label="Voltar"></ion-back-button>
         </ion-buttons>
-        <ion-title>NOTIFICAÇÕES</ion-title>
+        <ion-title role="heading" aria-level="1">NOTIFICAÇÕES</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content appScrollFocusable>
