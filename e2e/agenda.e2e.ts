@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { MedicineItem } from '../src/app/api/records';
 import { expect, expectAccessible, overlayGone, readSim, simulate, test, type Sandbox } from './fixtures';
-import { browserStorageKey, demoPatient, signIn, type DemoPatient } from './session';
+import { browserStorageKey, demoPatient, registerAndEnter, signIn, type DemoPatient } from './session';
 
 /** One booking of two medicines (a pick-up and a renewal) at unit 101, radius 300 m. */
 const JOSE = 'JOSÉ CARLOS PEREIRA';
@@ -279,5 +279,35 @@ test.describe('AGENDA tab', () => {
     await expect(box).toContainText(day.substring(0, 5));
     await expect(box).toContainText(`às ${hour}`);
     expect((await box.innerText()).replace(/\s+/g, ' ')).not.toBe(before);
+  });
+});
+
+test.describe('scanners on an iPhone', () => {
+  test('the registration code and the kiosk QR code are both scanned: the module is built in, nothing is installed', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    const jose = await demoPatient(sandbox, JOSE);
+    // The default edition registers with the scanned receipt code; the second edition types a CPF.
+    const scans = edition === '' ? [jose.codigoBarras, '101'] : ['101'];
+    await simulate(page, { native: 'ios', scans });
+    await registerAndEnter(page, jose, edition, { scanned: edition === '' });
+
+    await page.locator('app-home ion-segment-button', { hasText: 'AGENDA' }).click();
+    const card = cards(page).first();
+    await button(card, 'CHEGUEI!').click();
+    await chooseInSheet(page, 'Escolha a forma de efetuar o check-in:', 'Escanear código');
+    const scanner = page.locator('app-scan-cheguei');
+    await scanner.getByRole('button', { name: 'ESCANEAR CÓDIGO' }).click();
+    await expect(scanner).toHaveCount(0);
+    await overlayGone(page);
+    await expect(card.locator(`.senha${edition} .numero-senha`)).toHaveText(/^R\d{3}$/);
+
+    const sim = await readSim(page);
+    expect(sim.log!.filter((l) => l.startsWith('scanner:') && l !== 'scanner:stop')).toEqual(
+      scans.map(() => 'scanner:scan'),
+    );
+    expect(sim.alerts).toEqual([]);
   });
 });

@@ -1,14 +1,85 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import type { SimConfig } from '../src/app/platform/sim/sim-config';
 
 export { expect };
+
+/** An error that a journey provokes on purpose, and why. */
+export interface ProvokedError {
+  /** Matches the problem's text ("console.error: ...", "page error: ...", "content policy: ..."). */
+  pattern: RegExp;
+  reason: string;
+}
+
+/** The errors that journeys provoke on purpose, each with its reason. */
+export const PROVOKED = {
+  httpFault: {
+    pattern: /^console\.error: Failed to load resource: the server responded with a status of [45]\d\d/,
+    reason: 'the sandbox answers this call with an HTTP error on purpose; the browser logs every failed load',
+  },
+  apiRefusal: {
+    pattern: /^console\.error: Failed to load resource: the server responded with a status of 4\d\d/,
+    reason:
+      'the API answers this refusal with an HTTP 4xx status, as its contract says; the browser logs every failed load',
+  },
+  inlineScript: {
+    pattern:
+      /^(content policy: script-src-elem blocked inline|console\.error: (Refused to execute|Executing) inline script)/,
+    reason: 'the journey injects an inline script to prove that the content policy refuses it',
+  },
+} satisfies Record<string, ProvokedError>;
+
+/**
+ * Watches every page of a journey's browser context: a page error (an uncaught exception or an
+ * unhandled rejection), a console.error, or a content-policy violation fails the journey, unless
+ * the journey named it among the errors it provokes.
+ */
+export class PageProblems {
+  readonly seen: string[] = [];
+  private readonly provoked: ProvokedError[] = [];
+
+  /** Names errors this journey provokes on purpose. */
+  allow(...errors: ProvokedError[]): void {
+    this.provoked.push(...errors);
+  }
+
+  unexpected(): string[] {
+    return this.seen.filter((problem) => !this.provoked.some((e) => e.pattern.test(problem)));
+  }
+
+  async watch(context: BrowserContext): Promise<void> {
+    await context.exposeBinding('__reportPolicyViolation', (_source, text: string) => {
+      this.seen.push(`content policy: ${text}`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) => {
+          const report = (window as unknown as { __reportPolicyViolation?: (t: string) => void })
+            .__reportPolicyViolation;
+          report?.(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+        },
+        true,
+      );
+    });
+    context.on('weberror', (error) => {
+      const e = error.error();
+      this.seen.push(`page error: ${e.message}${e.stack ? `\n${e.stack}` : ''}`);
+    });
+    context.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const where = message.location().url;
+      this.seen.push(`console.error: ${message.text()}${where ? ` (${where})` : ''}`);
+    });
+  }
+}
 
 /** Control of the running sandbox (same origin as the app under test). */
 export class Sandbox {
   constructor(
     private readonly request: APIRequestContext,
     readonly baseURL: string,
+    private readonly problems?: PageProblems,
   ) {}
   async reset(): Promise<void> {
     const r = await this.request.post(`${this.baseURL}/__sandbox/reset`);
@@ -16,6 +87,8 @@ export class Sandbox {
   }
   /** The next call of `endpoint` answers with the fault (kinds: see sandbox/README.md, e.g. "http500", "refusal", "notjson", "single", "hang", "http400msg", "empty", "zero"). */
   async fault(endpoint: string, kind: string): Promise<void> {
+    // An HTTP error is logged by the browser as a failed load: the journey provokes it.
+    if (kind.startsWith('http')) this.problems?.allow(PROVOKED.httpFault);
     const r = await this.request.post(`${this.baseURL}/__sandbox/fault`, { data: { endpoint, kind } });
     expect(r.ok()).toBeTruthy();
   }
@@ -31,14 +104,23 @@ export class Sandbox {
   }
 }
 
-type Fixtures = { sandbox: Sandbox; edition: '' | '_zt' };
+type Fixtures = { sandbox: Sandbox; edition: '' | '_zt'; problems: PageProblems };
 
 export const test = base.extend<Fixtures>({
   edition: async ({}, use, testInfo) => {
     await use((testInfo.project.metadata as { edition?: '' | '_zt' }).edition ?? '');
   },
-  sandbox: async ({ request, baseURL }, use) => {
-    const sandbox = new Sandbox(request, baseURL!);
+  problems: [
+    async ({ context }, use) => {
+      const problems = new PageProblems();
+      await problems.watch(context);
+      await use(problems);
+      expect(problems.unexpected(), 'page errors, console errors and content-policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  sandbox: async ({ request, baseURL, problems }, use) => {
+    const sandbox = new Sandbox(request, baseURL!, problems);
     await sandbox.reset();
     await use(sandbox);
   },

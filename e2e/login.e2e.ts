@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Paciente } from '../src/app/api/records';
 import {
+  PROVOKED,
   THEME_FINDINGS,
   expect,
   expectAccessible,
@@ -397,8 +398,10 @@ test.describe('registration', () => {
     page,
     sandbox,
     edition,
+    problems,
   }) => {
     test.skip(edition === '_zt', 'the second edition registers without the scanner');
+    problems.allow(PROVOKED.apiRefusal);
     await simulate(page, { native: 'android', scannerModule: true, scans: ['999999999999'] });
     await page.goto('/');
     await button(page, 'Cadastrar').click();

@@ -1,4 +1,4 @@
-import { expect, expectAccessible, test } from './fixtures';
+import { PROVOKED, expect, expectAccessible, test } from './fixtures';
 
 test.describe('app shell', () => {
   test('the empty path opens the login screen', async ({ page, sandbox: _sandbox }) => {
@@ -59,5 +59,30 @@ test.describe('app shell', () => {
     expect(log.some((l) => l.startsWith('push:'))).toBe(false);
     const requests = await sandbox.get<{ path: string }[]>('requests');
     expect(requests.some((r) => r.path.includes('/register'))).toBe(false);
+  });
+
+  test('the host page carries its content policy, which refuses an inline script', async ({
+    page,
+    sandbox: _sandbox,
+    problems,
+  }) => {
+    problems.allow(PROVOKED.inlineScript);
+    await page.goto('/login');
+    await page.locator('app-login').waitFor();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    const refused = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (e) => resolve(e.effectiveDirective), { once: true });
+          const script = document.createElement('script');
+          script.textContent = 'window.__inlineRan = true';
+          document.head.append(script);
+        }),
+    );
+    expect(refused).toBe('script-src-elem');
+    expect(await page.evaluate(() => (window as unknown as { __inlineRan?: boolean }).__inlineRan)).toBeUndefined();
+    expect(problems.seen).toContainEqual(expect.stringMatching(/^content policy: script-src-elem blocked inline/));
   });
 });

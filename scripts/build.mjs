@@ -4,9 +4,10 @@
 // committed (addresses, subscription key, notification access code, telemetry key); they are taken
 // from the build's environment, and the build refuses to run when any is missing.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentPolicy, withContentPolicy, withHostPageHash } from './content-policy.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SETTINGS_OF = {
@@ -50,6 +51,31 @@ function prepare(configuration) {
   writeFileSync(join(root, '.deploy', `${name}.json`), JSON.stringify(resolved, null, 2));
 }
 
+/** The output folder and the settings file that angular.json gives a configuration. */
+export function buildTarget(configuration, angular = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8'))) {
+  const build = angular.projects.app.architect.build;
+  const options = { ...build.options, ...build.configurations[configuration] };
+  if (!build.configurations[configuration]) throw new Error(`no configuration "${configuration}"`);
+  const settings =
+    (options.fileReplacements ?? []).find((r) => r.replace === 'src/assets/data/dev.json')?.with ??
+    'src/assets/data/dev.json';
+  const out = typeof options.outputPath === 'string' ? options.outputPath : options.outputPath.base;
+  const browser = typeof options.outputPath === 'string' ? 'browser' : (options.outputPath.browser ?? 'browser');
+  return { outputDir: join(out, browser), settings };
+}
+
+/** Writes the deployment's content policy into the host page that the build emitted. */
+function writeContentPolicy(configuration) {
+  const { outputDir, settings } = buildTarget(configuration);
+  const policy = contentPolicy(JSON.parse(readFileSync(join(root, settings), 'utf8')));
+  const page = join(root, outputDir, 'index.html');
+  const html = withContentPolicy(readFileSync(page, 'utf8'), policy);
+  writeFileSync(page, html);
+  const ngsw = join(root, outputDir, 'ngsw.json');
+  if (existsSync(ngsw)) writeFileSync(ngsw, withHostPageHash(readFileSync(ngsw, 'utf8'), html));
+  console.log(`Content-Security-Policy of ${configuration}: ${policy}`);
+}
+
 const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1];
 if (isMain) {
   const configurations = process.argv.slice(2);
@@ -76,5 +102,11 @@ if (isMain) {
       },
     );
     if (result.status !== 0) process.exit(result.status ?? 1);
+    try {
+      writeContentPolicy(configuration);
+    } catch (error) {
+      console.error(`Refusing the build "${configuration}": ${error.message}`);
+      process.exit(2);
+    }
   }
 }

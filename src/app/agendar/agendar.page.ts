@@ -320,7 +320,7 @@ import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
   `,
 })
 export class AgendarPage implements OnInit {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly overlay = inject(LoadingOverlay);
   private readonly toast = inject(ErrorToast);
   private readonly messageBox = inject(MESSAGE_BOX);
@@ -378,6 +378,6 @@ export class AgendarPage implements OnInit {
   }
 
   private fechar(refreshdata: boolean): void {
-    this.modal.dismiss(refreshdata).catch(() => undefined);
+    this.modals.dismiss(refreshdata).catch(() => undefined);
   }
 }

@@ -1,3 +1,4 @@
+import { isRecord, isScalar, textOf } from '../api/fields';
 import type { MedicineItem, NumOrText, VacancyRow } from '../api/records';
 import type { MedicineGroup } from '../home/view-model';
 
@@ -39,7 +40,7 @@ interface CalendarDate {
 }
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).trim();
+  return textOf(value).trim();
 }
 
 function twoDigits(value: unknown): string {
@@ -152,19 +153,43 @@ export function derivarAgendamento(lista: readonly MedicineGroup[]): BookingRequ
   };
 }
 
+/** A competence that can be sent: a four-digit year and a month 01 to 12. */
+export function competenciaValida(competencia: string): boolean {
+  return /^\d{4}(0[1-9]|1[0-2])$/.test(competencia);
+}
+
+/** A reference date that can be sent: yyyy-mm-dd naming a real calendar day. */
+export function dataRefValida(iso: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(iso);
+  return m !== null && calendarDate(m[3], m[2], m[1]) !== undefined;
+}
+
+/** The vacancy query may be sent: its competence and reference date are well formed. */
+export function pedidoValido(pedido: Pick<BookingRequest, 'dataCompetencia' | 'dataRef'>): boolean {
+  return competenciaValida(pedido.dataCompetencia) && dataRefValida(pedido.dataRef);
+}
+
+const INICIO_ISO = /^(\d{4})-(\d{2})-(\d{2})/;
+
 /**
  * Groups vacancy rows by date: each run of consecutive rows with the same `DataAgenda` text is one
  * day, labelled dd/mm/yyyy from the yyyy-mm-dd start of that text. Rows of one date that do not
- * follow each other make two days with the same label.
+ * follow each other make two days with the same label. A row that cannot be offered (not a record,
+ * a date that does not begin with yyyy-mm-dd, no time or no slot identifier) is left out; the
+ * other rows stay.
  */
-export function agruparVagas(rows: readonly VacancyRow[]): VacancyDay[] {
+export function agruparVagas(rows: readonly unknown[]): VacancyDay[] {
   const dias: VacancyDay[] = [];
   let anterior: string | undefined;
   let atual: VacancyDay | undefined;
-  for (const row of rows) {
-    const data = row.DataAgenda === undefined || row.DataAgenda === null ? '' : String(row.DataAgenda);
+  for (const item of rows) {
+    if (!isRecord(item)) continue;
+    const row = item as VacancyRow;
+    const data = textOf(row.DataAgenda);
+    const inicio = INICIO_ISO.exec(data);
+    if (!inicio || !isScalar(row.HoraAgenda) || textOf(row.IdHorario) === '') continue;
     if (atual === undefined || data !== anterior) {
-      atual = { DataAgenda: `${data.slice(8, 10)}/${data.slice(5, 7)}/${data.slice(0, 4)}`, ListaHorarios: [] };
+      atual = { DataAgenda: `${inicio[3]}/${inicio[2]}/${inicio[1]}`, ListaHorarios: [] };
       dias.push(atual);
     }
     anterior = data;

@@ -1,4 +1,9 @@
-import type { ExternalBrowserPort, PlatformInfoPort, StoragePort } from '../platform/ports';
+import {
+  type ExternalBrowserPort,
+  type PlatformInfoPort,
+  type StoragePort,
+  StoredValueUnreadable,
+} from '../platform/ports';
 import { type RatingAnswer, decidirAvaliacao, estadoDaResposta, linkDaLoja } from './rating';
 
 export interface RatingPorts {
@@ -32,7 +37,10 @@ export async function executarAvaliacao(ports: RatingPorts, settings: RatingSett
     stored = await ports.storage.get(settings.key);
   } catch (error) {
     console.debug('rating state unreadable', error);
-    return;
+    // A stored state that is not JSON is as odd as any other odd state and is read as one; a
+    // storage that cannot be read at all asks nothing.
+    if (!(error instanceof StoredValueUnreadable)) return;
+    stored = undefined;
   }
   const decision = decidirAvaliacao(stored);
   if (decision.write) write(ports.storage, settings.key, decision.write);

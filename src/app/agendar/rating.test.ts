@@ -52,7 +52,7 @@ describe('executarAvaliacao', () => {
       browser,
       perguntarAvaliacao: async () => {
         // What is stored while the dialog shows.
-        asked.push(await storage.get<string>(KEY));
+        asked.push(await storage.get<string>(KEY).catch(() => 'ILEGIVEL'));
         return answers.shift() ?? 'nao';
       },
     };
@@ -65,6 +65,15 @@ describe('executarAvaliacao', () => {
     await booking();
     expect(asked).toEqual([]);
     expect(storage.ops).toEqual([]);
+  });
+
+  it('a stored state that is not JSON is read as an odd state: asked, and stored anew by the answer', async () => {
+    const { storage, asked, answers, booking } = setup();
+    storage.setRaw(KEY, '"AVALIARAG');
+    answers.push('nao');
+    await booking();
+    expect(asked).toEqual(['ILEGIVEL']);
+    expect(await storage.get(KEY)).toBe('RESPONDEUNAO');
   });
 
   it('"Avaliar agora", then booking, booking, booking: asked again at the third, stored as LEMBREMEDEPOIS1 meanwhile', async () => {

@@ -155,6 +155,43 @@ describe('opening', () => {
   });
 });
 
+describe('malformed competence or date', () => {
+  it.each<[string, Partial<MedicineItem>]>([
+    ['a year of five digits and month 13', { CompetenciaAnoAtendimento: '02025', CompetenciaMesAtendimento: 13 }],
+    ['month 0', { CompetenciaAnoAtendimento: 2024, CompetenciaMesAtendimento: 0 }],
+    ['a year of two digits', { CompetenciaAnoAtendimento: 24, CompetenciaMesAtendimento: 3 }],
+    ['a month that is a text', { CompetenciaAnoAtendimento: 2024, CompetenciaMesAtendimento: 'março' }],
+    ['no competence at all', { CompetenciaAnoAtendimento: undefined, CompetenciaMesAtendimento: undefined }],
+  ])('%s: no vacancy query, the generic error toast', async (_caso, campos) => {
+    const g = grupo(111);
+    g.ListaDatas[0].Medicamento = { ...g.ListaDatas[0].Medicamento, ...campos, DataUltimoAtendimento: '' };
+    const { wizard, log, calls } = setup([g]);
+    await wizard.abrir();
+    expect(calls.listar).toEqual([]);
+    expect(log).toEqual(['toast:']);
+    expect(wizard.state).toMatchObject({ passo: 1, listaAgendas: [], isProximo: false });
+  });
+
+  it('vacancy rows that cannot be offered are left out, the others are grouped', async () => {
+    const { wizard, replies } = setup();
+    replies.vagas = {
+      ListaAgendas: [
+        null,
+        VAGAS[0],
+        5,
+        { DataAgenda: 'amanhã', HoraAgenda: '08:00', IdHorario: 9 },
+        VAGAS[2],
+      ] as VacancyRow[],
+      erro: '',
+    };
+    await wizard.abrir();
+    expect(wizard.state.listaAgendas.map((d) => [d.DataAgenda, d.ListaHorarios])).toEqual([
+      ['05/03/2024', [VAGAS[0]]],
+      ['06/03/2024', [VAGAS[2]]],
+    ]);
+  });
+});
+
 describe('choosing a date and a time', () => {
   it('asks for a date before step 2', async () => {
     const { wizard, messageBox } = setup();

@@ -1,9 +1,17 @@
 import type { AgendasProvider } from '../api/agendas.provider';
+import { textOf } from '../api/fields';
 import type { VacancyRow } from '../api/records';
 import { AppGlobals } from '../core/app-globals';
 import type { MedicineGroup } from '../home/view-model';
 import type { MessageBoxPort } from '../platform/ports';
-import { type BookingRequest, type VacancyDay, agruparVagas, derivarAgendamento, listaSiafisico } from './derivations';
+import {
+  type BookingRequest,
+  type VacancyDay,
+  agruparVagas,
+  derivarAgendamento,
+  listaSiafisico,
+  pedidoValido,
+} from './derivations';
 
 export const ESCOLHA_UMA_DATA = 'Por favor, escolha uma data.';
 export const ESCOLHA_UM_HORARIO = 'Por favor, escolha um horário.';
@@ -75,6 +83,11 @@ export class AgendarWizard {
 
   async getListaAgendas(): Promise<void> {
     const p = this.current.pedido;
+    if (!pedidoValido(p)) {
+      // The marked months do not give a competence or date that can be sent: nothing is asked.
+      this.ports.toast.show('');
+      return;
+    }
     await this.ports.overlay(async () => {
       try {
         const result = await this.ports.agendas.listarPost(
@@ -153,7 +166,7 @@ export class AgendarWizard {
             return false;
           }
           const retorno = lista[0]?.RETORNO;
-          this.update({ mensagemPacienteRetorno: retorno == null ? '' : String(retorno), passo: 3 });
+          this.update({ mensagemPacienteRetorno: textOf(retorno), passo: 3 });
           return true;
         } catch (rejection) {
           this.ports.toast.failure(rejection);

@@ -5,6 +5,7 @@ import {
   CANCELAR_HORARIO,
   EndpointConfig,
   GENERATE_TOKEN,
+  GENERATE_TOKEN_SESSAO,
   GERAR_SENHA,
   LISTAR_AGENDAMENTOS,
   LISTAR_MEDICAMENTOS,
@@ -154,5 +155,56 @@ describe('scheduling answers', () => {
     ['GerarSenha', 'ListaRetornoAgendar', GERAR_SENHA],
   ])('%s delivers its payload under %s', (_name, member, config) => {
     expect(readAnswer(config, 200, twice({ status: 'success', data: [] })).result).toEqual({ [member]: [], erro: '' });
+  });
+});
+
+describe('odd rows and incomplete patients', () => {
+  const GOOD = { NomeMedicamento: 'A', CompetenciaMesAtendimento: 5 };
+  it.each([LISTAR_MEDICAMENTOS, LISTAR_UNIDADES_ADESAO, LISTAR_VAGAS, LISTAR_AGENDAMENTOS])(
+    '$endpoint keeps its record rows and leaves out null, numbers, texts and lists',
+    (config) => {
+      const body = twice({ status: 'success', data: [null, GOOD, 7, 'x', [GOOD], GOOD] });
+      expect(readAnswer(config, 200, body)).toEqual({
+        completed: true,
+        result: { [config.member]: [GOOD, GOOD], erro: '' },
+      });
+    },
+  );
+
+  it('a list of odd rows only is a success with nothing to show', () => {
+    expect(readAnswer(LISTAR_AGENDAMENTOS, 200, twice({ status: 'success', data: [null] })).result).toEqual({
+      ListaAgendas: [],
+      erro: '',
+    });
+  });
+
+  it.each([
+    ['no token', { ...PACIENTE }],
+    ['an empty token', { ...PACIENTE, Token: '' }],
+    ['a token that is an object', { ...PACIENTE, Token: { jwt: 'x' } }],
+    ['no CNS', { ...PACIENTE, CNS: undefined, Token: 'jwt' }],
+    ['a blank CNS', { ...PACIENTE, CNS: '  ', Token: 'jwt' }],
+    ['a CNS that is null', { ...PACIENTE, CNS: null, Token: 'jwt' }],
+  ])('a session answer with %s is refused with "Acesso Negado"', (_caso, paciente) => {
+    expect(readAnswer(GENERATE_TOKEN_SESSAO, 200, twice({ status: 'success', data: [paciente] }))).toEqual({
+      completed: true,
+      result: { Paciente: null, erro: 'Acesso Negado' },
+    });
+  });
+
+  it('a session answer with a token and a CNS is the patient; the receipt lookup needs only the CNS', () => {
+    const comToken = { ...PACIENTE, Token: 'jwt' };
+    expect(readAnswer(GENERATE_TOKEN_SESSAO, 200, twice({ status: 'success', data: [comToken] })).result).toEqual({
+      Paciente: comToken,
+      erro: '',
+    });
+    const semToken = { ...PACIENTE, Token: '' };
+    expect(readAnswer(GENERATE_TOKEN, 200, twice({ status: 'success', data: [semToken] })).result).toEqual({
+      Paciente: semToken,
+      erro: '',
+    });
+    expect(
+      readAnswer(GENERATE_TOKEN, 200, twice({ status: 'success', data: [{ ...PACIENTE, CNS: '' }] })).result,
+    ).toEqual({ Paciente: null, erro: 'Acesso Negado' });
   });
 });

@@ -1,5 +1,6 @@
 import type { ApiResult } from './api-result';
 import type { EndpointConfig } from './endpoints';
+import { isRecord, textOf } from './fields';
 
 export type AnyApiResult = ApiResult<string, unknown>;
 
@@ -20,10 +21,6 @@ function parseJson(text: string): Json {
   } catch {
     return { ok: false };
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function result(config: EndpointConfig, payload: unknown, erro: string): AnyApiResult {
@@ -57,12 +54,17 @@ function readDelivered(config: EndpointConfig, bodyText: string): AnyApiResult {
   if (config.payload === 'first') {
     if (!Array.isArray(data)) return refused;
     if (data.length === 0) return result(config, null, '');
-    // The patient becomes the session's patient: anything but a record is unreadable.
-    return isRecord(data[0]) ? result(config, data[0], '') : refused;
+    // The patient becomes the session's patient: anything but a record with the fields the caller
+    // goes on with (the token, the CNS) is unreadable.
+    const first = data[0];
+    if (!isRecord(first)) return refused;
+    const complete = (config.requiredFields ?? []).every((field) => textOf(first[field]).trim() !== '');
+    return complete ? result(config, first, '') : refused;
   }
   if (data === null || data === undefined) return result(config, null, '');
   // Screens iterate the payload: a success whose data is not a list is unreadable.
-  return Array.isArray(data) ? result(config, data, '') : refused;
+  if (!Array.isArray(data)) return refused;
+  return result(config, config.payload === 'records' ? data.filter(isRecord) : data, '');
 }
 
 /** The result of an HTTP failure: the API's message from the error body, where the endpoint reads it. */

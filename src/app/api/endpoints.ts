@@ -8,20 +8,34 @@ export interface EndpointConfig {
   readonly failureMessage: string;
   /** Whether an HTTP failure takes the API's message from the error body. */
   readonly readsErrorBody: boolean;
-  /** "first": the payload is the first element of the `data` list; "list": the payload is `data`. */
-  readonly payload: 'first' | 'list';
+  /**
+   * "first": the payload is the first element of the `data` list; "list": the payload is `data`;
+   * "records": the payload is the elements of `data` that are records (a row of another kind is
+   * left out, so one odd row never costs the screen the rest of the list).
+   */
+  readonly payload: 'first' | 'list' | 'records';
+  /** For "first": fields that must hold a non-empty text (or a number) for the answer to be a success. */
+  readonly requiredFields?: readonly string[];
 }
 
 const ACESSO_NEGADO = 'Acesso Negado';
 const ERRO_AGENDAS = 'Erro ao carregar a lista de agendas.';
 const ERRO_AGENDAR = 'Erro ao agendar horário.';
 
+/** GenerateToken by a receipt code: the patient to confirm, whose CNS the registration call sends. */
 export const GENERATE_TOKEN: EndpointConfig = {
   endpoint: 'GenerateToken',
   member: 'Paciente',
   failureMessage: ACESSO_NEGADO,
   readsErrorBody: true,
   payload: 'first',
+  requiredFields: ['CNS'],
+};
+
+/** GenerateToken for a session: a patient without a token or a CNS opens no session. */
+export const GENERATE_TOKEN_SESSAO: EndpointConfig = {
+  ...GENERATE_TOKEN,
+  requiredFields: ['Token', 'CNS'],
 };
 
 export const LISTAR_MEDICAMENTOS: EndpointConfig = {
@@ -29,7 +43,7 @@ export const LISTAR_MEDICAMENTOS: EndpointConfig = {
   member: 'ListaMedicamentos',
   failureMessage: 'Erro ao carregar a lista de medicamentos.',
   readsErrorBody: false,
-  payload: 'list',
+  payload: 'records',
 };
 
 export const LISTAR_UNIDADES_ADESAO: EndpointConfig = {
@@ -37,7 +51,7 @@ export const LISTAR_UNIDADES_ADESAO: EndpointConfig = {
   member: 'Item',
   failureMessage: 'Erro ao carregar a lista de farmácias.',
   readsErrorBody: false,
-  payload: 'list',
+  payload: 'records',
 };
 
 export const LISTAR_VAGAS: EndpointConfig = {
@@ -45,7 +59,7 @@ export const LISTAR_VAGAS: EndpointConfig = {
   member: 'ListaAgendas',
   failureMessage: ERRO_AGENDAS,
   readsErrorBody: true,
-  payload: 'list',
+  payload: 'records',
 };
 
 export const AGENDAR_HORARIO: EndpointConfig = {
@@ -77,5 +91,5 @@ export const LISTAR_AGENDAMENTOS: EndpointConfig = {
   member: 'ListaAgendas',
   failureMessage: ERRO_AGENDAS,
   readsErrorBody: true,
-  payload: 'list',
+  payload: 'records',
 };

@@ -1,3 +1,5 @@
+import { textOf } from './fields';
+
 /** A query value as the clients receive it; numbers are sent as their text, null and undefined as "". */
 export type QueryValue = string | number | null | undefined;
 
@@ -12,7 +14,7 @@ export const REQUEST_BODY = '""';
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 export function queryText(value: QueryValue): string {
-  return value === null || value === undefined ? '' : String(value);
+  return textOf(value);
 }
 
 /**

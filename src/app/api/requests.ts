@@ -3,6 +3,7 @@ import {
   CANCELAR_HORARIO,
   EndpointConfig,
   GENERATE_TOKEN,
+  GENERATE_TOKEN_SESSAO,
   GERAR_SENHA,
   LISTAR_AGENDAMENTOS,
   LISTAR_MEDICAMENTOS,
@@ -54,7 +55,7 @@ export function loginRequest(
   const last: readonly [string, QueryValue] =
     typeof codigo === 'string' && codigo !== '' ? ['codigobarras', codigo] : ['cnes', cnes];
   return {
-    config: GENERATE_TOKEN,
+    config: GENERATE_TOKEN_SESSAO,
     query: [['cns', cns], ['dt_nascimento', dataNascimento], last],
   };
 }

@@ -121,7 +121,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
   private readonly geolocation = inject(GEOLOCATION);
   private readonly platform = inject(PLATFORM_INFO);
   private readonly errorToast = inject(ErrorToast);
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly document = inject(DOCUMENT);
 
@@ -163,7 +163,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
 
   fechar(): void {
     // Opened through its route instead of as a modal screen, it goes back to the login screen.
-    this.modal.dismiss().catch(() => this.nav.navigateBack('/login'));
+    this.modals.dismiss().catch(() => this.nav.navigateBack('/login'));
   }
 
   /** Re-measures the container after layout or a change of size, keeping the map's centre. */

@@ -1,3 +1,4 @@
+import { isRecord, textOf } from '../api/fields';
 import type { UnitRecord } from '../api/records';
 
 /** The part of a login-screen profile entry that the map reads. */
@@ -51,7 +52,7 @@ export interface UnitMarker {
 
 /** Escapes a text for use as HTML content or attribute value. */
 export function escapeHtml(value: unknown): string {
-  const text = value === null || value === undefined ? '' : String(value);
+  const text = textOf(value);
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
@@ -115,11 +116,11 @@ export function unitMarkers(
   const codigoPaciente = patientUnitCode(lista);
   const markers: UnitMarker[] = [];
   for (const item of unidades) {
-    if (item === null || typeof item !== 'object') continue;
+    if (!isRecord(item)) continue;
     const unit = item as UnitRecord;
     const point = unitPoint(unit);
     if (!point) continue;
-    const nome = unit.NomeUnidade === null || unit.NomeUnidade === undefined ? '' : String(unit.NomeUnidade);
+    const nome = textOf(unit.NomeUnidade);
     const paciente = sameCode(unit.CodigoUnidade, codigoPaciente);
     markers.push({
       latitude: point[0],

@@ -1,3 +1,4 @@
+import { isRecord, isScalar } from '../api/fields';
 import type { MedicineItem, NumOrText, TicketRow } from '../api/records';
 import type { Position } from '../platform/ports';
 import { month2, sortByKey, textOf as text } from './sort-keys';
@@ -111,11 +112,12 @@ export function horaMinuto(entry: AppointmentEntry): string {
   return text(entry.DataAgendaF).substring(11, 16);
 }
 
-/** Writes a ticket returned by the check-in onto its entry. */
-export function aplicaSenha(entry: AppointmentEntry, ticket: TicketRow): void {
-  entry.Senha = ticket.Senha;
-  entry.IdHorario = ticket.IdHorario;
-  entry.Setor = ticket.Setor;
+/** Writes a ticket returned by the check-in onto its entry; a ticket that is not a record carries nothing. */
+export function aplicaSenha(entry: AppointmentEntry, ticket: TicketRow | unknown): void {
+  const row: Partial<TicketRow> = isRecord(ticket) ? ticket : {};
+  entry.Senha = text(row.Senha);
+  entry.IdHorario = isScalar(row.IdHorario) ? row.IdHorario : undefined;
+  entry.Setor = text(row.Setor);
 }
 
 /** "D" when every row is a pick-up, "R" when none is, "T" when both kinds occur. */
@@ -201,7 +203,7 @@ export function gruposReagendamento(rows: readonly MedicineItem[]): MedicineGrou
     };
     return {
       Unidade: row.LmeUnidadeAtendimentoCodigo,
-      Medicamento: row.NomeMedicamento,
+      Medicamento: text(row.NomeMedicamento),
       Renovacao: text(row.Renovacao),
       SIAFISICO: row.SIAFISICO,
       isRenovacaoMedicamento: false,

@@ -1,3 +1,4 @@
+import { isRecord } from '../api/fields';
 import type { HistoryRow } from '../api/records';
 import { SizeCycle, month2, sortByKey, textOf } from './sort-keys';
 import type { HistoryGroup, HistoryItem } from './view-model';
@@ -25,11 +26,13 @@ export function historyIcon(situacao: unknown): Pick<HistoryItem, 'icon' | 'colo
 }
 
 /** The history tab: one group per medicine name, its records in sorted order, sized 3, 6, 3. */
-export function buildHistory(rows: readonly HistoryRow[]): HistoryGroup[] {
+export function buildHistory(rows: readonly unknown[]): HistoryGroup[] {
   const groups: HistoryGroup[] = [];
   const sizes = new SizeCycle();
   let current: HistoryGroup | undefined;
-  for (const row of sortByKey(rows, historySortKey)) {
+  // A row that is not a record is left out; the others keep their groups.
+  const records = rows.filter(isRecord) as HistoryRow[];
+  for (const row of sortByKey(records, historySortKey)) {
     const name = textOf(row.NomeMedicamento);
     if (!current || current.Medicamento !== name) {
       current = { Medicamento: name, ListaDatas: [] };

@@ -187,6 +187,28 @@ describe('HomePage', () => {
     expect(toasts).toEqual([{ Mensagem: message, Severidade: 2, Posicao: 'top' }]);
   });
 
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a text', 'x'],
+  ])('a row that is %s costs neither the timeline nor the history their other rows', async (_name, odd) => {
+    const fixture = create();
+    const agendado = item({
+      CompetenciaDataAgendada: '2030-01-02 10:00',
+      CompetenciaDataAgendadaF: '02/01/2030 10:00',
+    });
+    medicines[0].resolve({ ListaMedicamentos: [odd, item({}), odd, agendado], erro: '' });
+    histories[0].resolve({ ListaAgendas: [odd, ...history, odd], erro: '' });
+    await tick();
+    fixture.detectChanges();
+    const page = fixture.componentInstance;
+    expect(page.listaMedicamentos().flatMap((g) => g.ListaDatas)).toHaveLength(2);
+    expect(page.LocalRetirada()).toBe('FARMÁCIA CENTRAL');
+    expect(page.listaCheguei().map((e) => e.DataAgendaF)).toEqual(['02/01/2030 10:00']);
+    expect(page.ListaAgendas().flatMap((g) => g.ListaDatas.map((i) => i.Agenda))).toEqual(history);
+    expect(toasts).toEqual([]);
+  });
+
   it('replaces the groups whole on success and then rebuilds the appointments', async () => {
     const fixture = await loaded([item({})]);
     const page = fixture.componentInstance;

@@ -123,7 +123,7 @@ export interface ScanChegueiAnswer {
   `,
 })
 export class ScanChegueiPage implements OnInit, OnDestroy {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly session = new CodeScanSession(
     { scanner: inject(SCANNER), messageBox: inject(MESSAGE_BOX) },
@@ -171,6 +171,6 @@ export class ScanChegueiPage implements OnInit, OnDestroy {
     if (!codigo) return;
     await this.session.leave();
     const answer: ScanChegueiAnswer = { codigo };
-    await this.modal.dismiss(answer);
+    await this.modals.dismiss(answer);
   }
 }

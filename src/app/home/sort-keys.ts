@@ -3,10 +3,9 @@
  * without separators and compared as text, code point by code point.
  */
 
-/** The text form of a field as received (numbers as digits, null and absent as ""). */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+import { textOf } from '../api/fields';
+
+export { textOf };
 
 /** A competence month written with two digits ("3" and 3 give "03"; "12" stays "12"). */
 export function month2(value: unknown): string {

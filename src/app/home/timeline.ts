@@ -1,3 +1,4 @@
+import { isRecord } from '../api/fields';
 import type { MedicineItem } from '../api/records';
 import { SizeCycle, month2, readInt, sortByKey, textOf } from './sort-keys';
 import type { MedicineGroup, MonthSlot } from './view-model';
@@ -105,7 +106,7 @@ export interface Timeline {
  * pick-up so far, a group's first month may be scheduled and its later months are not yet
  * available.
  */
-export function buildTimeline(rows: readonly MedicineItem[], today: Date): Timeline {
+export function buildTimeline(rows: readonly unknown[], today: Date): Timeline {
   const t = todayMonthIndex(today);
   const groups: MedicineGroup[] = [];
   const sizes = new SizeCycle();
@@ -114,7 +115,9 @@ export function buildTimeline(rows: readonly MedicineItem[], today: Date): Timel
   let current: MedicineGroup | undefined;
   let lastPickUp: string | undefined;
 
-  for (const row of sortByKey(rows, medicineSortKey)) {
+  // A row that is not a record cannot be placed; the other rows still make their months.
+  const records = rows.filter(isRecord) as MedicineItem[];
+  for (const row of sortByKey(records, medicineSortKey)) {
     if (!local) local = textOf(row.LmeUnidadeAtendimentoNome) || undefined;
 
     const key = medicineGroupKey(row);

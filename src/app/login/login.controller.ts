@@ -2,11 +2,12 @@ import { signal } from '@angular/core';
 import type { PacienteResult } from '../api/api-result';
 import type { Paciente } from '../api/records';
 import { AppGlobals } from '../core/app-globals';
-import { ProfileStore, semPaciente, semToken } from './profile-store';
+import { ListaIlegivel, ProfileStore, semPaciente, semToken } from './profile-store';
 import {
   DATA_PADRAO,
   MAX_PERFIS,
   MSG_LIMITE,
+  MSG_PERFIS_ILEGIVEIS,
   MSG_REINICIO,
   MSG_SENHA_INVALIDA,
   ProfileItem,
@@ -109,7 +110,8 @@ export class LoginController {
     }
     AppGlobals.appInsights?.trackPageView('{pagina:Login}');
     const leitura = await this.d.store.carregar();
-    if (!leitura.vazio) {
+    // Nothing stored, or a value that could not be read: the list keeps its current content.
+    if (leitura.estado === 'lista') {
       AppGlobals.ListaPacientes = leitura.perfis;
       this.carregaPacientes();
     }
@@ -140,19 +142,22 @@ export class LoginController {
 
   async remover(id: string): Promise<void> {
     if (!(await this.d.ui.confirmarRemocao())) return;
-    await this.alterarLista(semPaciente(AppGlobals.ListaPacientes, id));
+    await this.alterarLista(semPaciente(AppGlobals.ListaPacientes, id), id);
   }
 
-  /** Replaces the list and writes it whole; on a failed write the previous list stays. */
-  private async alterarLista(nova: Paciente[]): Promise<boolean> {
+  /**
+   * Replaces the list and writes it whole; on a failed write the previous list stays. While the
+   * stored list cannot be read, nothing is written and the patient is told why.
+   */
+  private async alterarLista(nova: Paciente[], removido?: string): Promise<boolean> {
     const anterior = AppGlobals.ListaPacientes;
     AppGlobals.ListaPacientes = nova;
     try {
-      await this.d.store.gravar(nova);
+      await this.d.store.gravar(nova, removido);
     } catch (error) {
       console.debug('profile list not written', error);
       AppGlobals.ListaPacientes = anterior;
-      this.d.toast.show('');
+      this.d.toast.show(error instanceof ListaIlegivel ? MSG_PERFIS_ILEGIVEIS : '');
       return false;
     }
     this.carregaPacientes();
@@ -277,6 +282,10 @@ export class LoginController {
 
   /** The new-patient control. */
   async presentModal(): Promise<void> {
+    if (!(await this.perfisLegiveis())) {
+      this.d.toast.show(MSG_PERFIS_ILEGIVEIS);
+      return;
+    }
     if (this.usuarios().length >= MAX_PERFIS) {
       this.d.toast.show(MSG_LIMITE);
       return;
@@ -301,6 +310,16 @@ export class LoginController {
     this.trocarTela('cadastro');
     this.Cadastro_CodigoBarra.set(resposta);
     await this.validaCodigoBarra(resposta);
+  }
+
+  /** A registration needs the stored list: one that could not be read at start is read again. */
+  private async perfisLegiveis(): Promise<boolean> {
+    const leitura = await this.d.store.reler();
+    if (leitura?.estado === 'lista') {
+      AppGlobals.ListaPacientes = leitura.perfis;
+      this.carregaPacientes();
+    }
+    return !this.d.store.ilegivel;
   }
 
   /** Validates a scanned code; on success the data-confirmation dialog opens before the overlay closes. */

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Paciente } from '../api/records';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
 import { WebCryptoPasswordHasher } from '../platform/password-hasher';
-import type { PasswordHasherPort, StoragePort } from '../platform/ports';
-import { ProfileStore, lerPerfis, semPaciente } from './profile-store';
+import { type PasswordHasherPort, type StoragePort, StoredValueUnreadable } from '../platform/ports';
+import { ListaIlegivel, ProfileStore, lerPerfis, semPaciente } from './profile-store';
 
 const KEY = 'storagekey_talivo_test_v05';
 
@@ -95,26 +95,53 @@ describe('removal', () => {
 });
 
 describe('reading the stored value', () => {
+  const vazio = { estado: 'vazio', perfis: [], deixadas: 0 };
+  const ilegivel = { estado: 'ilegivel', perfis: [], deixadas: 0 };
   it.each([
-    ['nothing stored', null, { vazio: true, perfis: [], ilegivel: false }],
-    ['a list of records', [paciente(1)], { vazio: false, perfis: [paciente(1)], ilegivel: false }],
-    ['an empty list', [], { vazio: false, perfis: [], ilegivel: false }],
+    ['nothing stored', null, vazio],
+    ['a list of records', [paciente(1)], { estado: 'lista', perfis: [paciente(1)], deixadas: 0 }],
+    ['an empty list', [], { estado: 'lista', perfis: [], deixadas: 0 }],
     [
       'a list with odd entries',
       [null, 5, 'x', [1], paciente(2)],
-      { vazio: false, perfis: [paciente(2)], ilegivel: true },
+      { estado: 'lista', perfis: [paciente(2)], deixadas: 4 },
     ],
-    ['one record on its own', paciente(3), { vazio: false, perfis: [paciente(3)], ilegivel: false }],
+    ['one record on its own', paciente(3), { estado: 'lista', perfis: [paciente(3)], deixadas: 0 }],
     [
       'a JSON text holding the list',
       JSON.stringify([paciente(4)]),
-      { vazio: false, perfis: [paciente(4)], ilegivel: false },
+      { estado: 'lista', perfis: [paciente(4)], deixadas: 0 },
     ],
-    ['a text that is not JSON', 'lixo', { vazio: false, perfis: [], ilegivel: true }],
-    ['a number', 12, { vazio: false, perfis: [], ilegivel: true }],
-    ['an object that is no profile', { a: 1 }, { vazio: false, perfis: [], ilegivel: true }],
+    ['a text that is not JSON', 'lixo', ilegivel],
+    ['a number', 12, ilegivel],
+    ['an object that is no profile', { a: 1 }, ilegivel],
   ])('%s', (_caso, value, esperado) => {
     expect(lerPerfis(value)).toEqual(esperado);
+  });
+
+  // One odd entry among good ones: the good ones are shown, the odd one is kept but not shown.
+  it.each([
+    ['a name that is an object', { NomePaciente: { toString: 1 } }],
+    ['a name that is a list', { NomePaciente: ['MARIA'] }],
+    ['a name that is null', { NomePaciente: null }],
+    ['a blank name', { NomePaciente: '  ' }],
+    ['a CNS that is an object', { CNS: { numero: '898' } }],
+    ['a birth date that is a list', { DataNascimento: ['1980-05-04'] }],
+    ['a unit that is an object', { CnesUnidade: {} }],
+    ['a password that is an object', { SenhaApp: { hash: 'x' } }],
+    ['a patient code that is null', { CodigoPaciente: null }],
+    ['a patient code that is an object', { CodigoPaciente: { id: 9 } }],
+    ['no patient code', { CodigoPaciente: undefined }],
+  ])('an entry with %s is set aside, the others are read', (_caso, estranho) => {
+    const lista = JSON.parse(JSON.stringify([paciente(1), paciente(9, estranho as Partial<Paciente>), paciente(2)]));
+    const leitura = lerPerfis(lista);
+    expect(leitura.estado).toBe('lista');
+    expect(leitura.perfis.map((p) => p.CodigoPaciente)).toEqual([1, 2]);
+    expect(leitura.deixadas).toBe(1);
+  });
+
+  it('reads a number in a text field as its digits (the record is still a profile)', () => {
+    expect(lerPerfis([paciente(1, { CNS: 898001234567890 as unknown as string })]).perfis).toHaveLength(1);
   });
 
   it('does not write anything when it reads an odd value', async () => {
@@ -125,32 +152,75 @@ describe('reading the stored value', () => {
     expect(stored(storage)).toEqual({ versao: 4 });
   });
 
-  it('keeps unreadable entries in place when a password is rewritten, and lets them go when the user changes the list', async () => {
+  it('keeps entries it cannot show in place at every write, and removes copies of a removed patient', async () => {
     const { storage, store, hasher } = criar();
     const plain = paciente(1, { SenhaApp: '1234' });
-    storage.setRaw(KEY, JSON.stringify(['???', plain, 17]));
+    const semNome = { ...paciente(3), NomePaciente: null };
+    storage.setRaw(KEY, JSON.stringify(['???', plain, 17, semNome]));
     const { perfis } = await store.carregar();
     expect(await store.conferirSenha(perfis[0], '1234')).toEqual({ ok: true, migrada: true });
     await store.regravar(perfis);
     const depois = stored(storage) as unknown[];
     expect(depois[0]).toBe('???');
     expect(depois[2]).toBe(17);
+    expect(depois[3]).toEqual(semNome);
     expect((depois[1] as Paciente).SenhaAppSalt).toMatch(/^[0-9a-f]{32}$/);
     expect((depois[1] as Paciente).SenhaApp).toBe(await hasher.hash('1234', (depois[1] as Paciente).SenhaAppSalt!));
 
     await store.gravar([...perfis, paciente(2)]);
-    expect((stored(storage) as Paciente[]).map((p) => p.CodigoPaciente)).toEqual([1, 2]);
+    expect(stored(storage)).toEqual(['???', depois[1], 17, semNome, paciente(2)]);
+
+    await store.gravar([perfis[0]], '3');
+    await store.gravar([], '1');
+    expect(stored(storage)).toEqual(['???', 17]);
   });
 
-  it('reads a storage failure as nothing stored', async () => {
+  it.each([
+    ['the storage fails', () => Promise.reject(new Error('locked'))],
+    ['the stored text is not JSON', () => Promise.reject(new StoredValueUnreadable(KEY))],
+  ])('when %s, the list is unreadable and no write goes over it', async (_caso, get) => {
+    const writes: unknown[] = [];
     const failing: StoragePort = {
       create: async () => undefined,
-      get: () => Promise.reject(new Error('locked')),
-      set: async () => undefined,
+      get,
+      set: async (_k, v) => void writes.push(v),
       remove: async () => undefined,
     };
     const store = new ProfileStore(failing, new FakePasswordHasher(), () => KEY);
-    expect(await store.carregar()).toEqual({ vazio: true, perfis: [], ilegivel: false });
+    expect(await store.carregar()).toEqual({ estado: 'ilegivel', perfis: [], deixadas: 0 });
+    await expect(store.gravar([paciente(1)])).rejects.toBeInstanceOf(ListaIlegivel);
+    await expect(store.gravar([], '1')).rejects.toBeInstanceOf(ListaIlegivel);
+    expect(writes).toEqual([]);
+  });
+
+  it('a truncated stored text is unreadable through the fake storage too, and stays as it was', async () => {
+    const { storage, store } = criar();
+    const truncado = JSON.stringify([paciente(1), paciente(2)]).slice(0, 40);
+    storage.setRaw(KEY, truncado);
+    expect((await store.carregar()).estado).toBe('ilegivel');
+    await expect(store.gravar([paciente(3)])).rejects.toBeInstanceOf(ListaIlegivel);
+    expect(storage.data.get(KEY)).toBe(truncado);
+  });
+
+  it('reads again on request once the storage recovers', async () => {
+    const { storage } = criar();
+    await storage.set(KEY, [paciente(1)]);
+    let falhar = true;
+    const instavel: StoragePort = {
+      create: () => storage.create(),
+      get: (k) => (falhar ? Promise.reject(new Error('busy')) : storage.get(k)),
+      set: (k, v) => storage.set(k, v),
+      remove: (k) => storage.remove(k),
+    };
+    const other = new ProfileStore(instavel, new FakePasswordHasher(), () => KEY);
+    await other.carregar();
+    expect((await other.reler())?.estado).toBe('ilegivel');
+    falhar = false;
+    const leitura = await other.reler();
+    expect(leitura?.perfis).toEqual([paciente(1)]);
+    expect(await other.reler()).toBeUndefined();
+    await other.gravar([...leitura!.perfis, paciente(2)]);
+    expect((stored(storage) as Paciente[]).map((p) => p.CodigoPaciente)).toEqual([1, 2]);
   });
 });
 

@@ -1,42 +1,80 @@
+import { isRecord, isScalar, textOf } from '../api/fields';
 import type { Paciente } from '../api/records';
 import type { PasswordHasherPort, StoragePort } from '../platform/ports';
 import { texto } from './registration-rules';
 
-/** What was read under the profile key: the usable records, and whether anything was left out. */
+/**
+ * What was read under the profile key:
+ * - "vazio": nothing is stored;
+ * - "lista": a list was read (`perfis` holds its entries that are profiles the app can show);
+ * - "ilegivel": a value is stored that could not be read (the storage failed, or the value is no
+ *   profile list). The app then never writes over it.
+ */
+export type EstadoPerfis = 'vazio' | 'lista' | 'ilegivel';
+
 export interface LeituraPerfis {
-  /** Nothing is stored under the key. */
-  vazio: boolean;
+  estado: EstadoPerfis;
   perfis: Paciente[];
-  /** Part of the stored value could not be read as profiles (kept in storage until the list changes). */
-  ilegivel: boolean;
+  /** Entries of the stored list that are no profile the app can show; they stay stored as they are. */
+  deixadas: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/** The stored list could not be read: registration and removal are refused so that nothing is lost. */
+export class ListaIlegivel extends Error {
+  constructor() {
+    super('stored profile list unreadable');
+    this.name = 'ListaIlegivel';
+  }
+}
+
+const VAZIO: LeituraPerfis = { estado: 'vazio', perfis: [], deixadas: 0 };
+const ILEGIVEL: LeituraPerfis = { estado: 'ilegivel', perfis: [], deixadas: 0 };
+
+/** A field that may be absent (or null) but, when present, holds a text or a number. */
+function escalarOuAusente(value: unknown): boolean {
+  return value === undefined || value === null || isScalar(value);
 }
 
 /**
- * Reads a stored profile list without ever throwing: a list keeps its entries that are records;
- * a single record counts as a list of one; a JSON text holding either is read through once.
+ * A stored entry that the start state can show and open: a record with a patient code and a name,
+ * whose CNS, birth date, unit and password fields hold texts or numbers where present. Anything
+ * else (a field holding an object, a list or null where a text belongs, no patient code) is left
+ * in storage untouched and not shown.
  */
-export function lerPerfis(stored: unknown): LeituraPerfis {
-  if (stored === null || stored === undefined) return { vazio: true, perfis: [], ilegivel: false };
+export function perfilLegivel(entry: unknown): entry is Paciente {
+  if (!isRecord(entry)) return false;
+  if (!isScalar(entry['CodigoPaciente']) || textOf(entry['CodigoPaciente']).trim() === '') return false;
+  if (!isScalar(entry['NomePaciente']) || textOf(entry['NomePaciente']).trim() === '') return false;
+  return ['CNS', 'DataNascimento', 'CnesUnidade', 'CodigoUnidade', 'SenhaApp', 'SenhaAppSalt'].every((field) =>
+    escalarOuAusente(entry[field]),
+  );
+}
+
+/** The stored value as a list of entries, or undefined when it is no profile list. */
+function entradas(stored: unknown): unknown[] | undefined {
   let value = stored;
   if (typeof value === 'string') {
     try {
       value = JSON.parse(value);
     } catch {
-      return { vazio: false, perfis: [], ilegivel: true };
+      return undefined;
     }
   }
-  if (Array.isArray(value)) {
-    const perfis = value.filter(isRecord) as Paciente[];
-    return { vazio: false, perfis, ilegivel: perfis.length !== value.length };
-  }
-  if (isRecord(value) && 'CodigoPaciente' in value) {
-    return { vazio: false, perfis: [value as Paciente], ilegivel: false };
-  }
-  return { vazio: false, perfis: [], ilegivel: true };
+  if (Array.isArray(value)) return value;
+  if (isRecord(value) && 'CodigoPaciente' in value) return [value];
+  return undefined;
+}
+
+/**
+ * Reads a stored profile list without ever throwing: a list keeps its entries that are profiles;
+ * a single record counts as a list of one; a JSON text holding either is read through once.
+ */
+export function lerPerfis(stored: unknown): LeituraPerfis {
+  if (stored === null || stored === undefined) return VAZIO;
+  const lista = entradas(stored);
+  if (!lista) return ILEGIVEL;
+  const perfis = lista.filter(perfilLegivel);
+  return { estado: 'lista', perfis, deixadas: lista.length - perfis.length };
 }
 
 /** A profile record as stored: every field of the patient record except the session token. */
@@ -54,12 +92,16 @@ export function semPaciente(lista: Paciente[], id: string): Paciente[] {
 
 /**
  * The stored profile list under one key, and the local password guard of each profile.
+ *
  * The list is always written whole, in one operation, so the stored value is at every moment
- * either the previous list or the new one; writes are applied in the order issued.
+ * either the previous list or the new one; writes are applied in the order issued. Entries of the
+ * stored list that are no profile stay where they were at every write. While the stored value
+ * cannot be read, nothing is written over it.
  */
 export class ProfileStore {
-  /** The raw stored value, kept while it holds parts that could not be read. */
-  private rawIlegivel: unknown[] | null = null;
+  private estado: EstadoPerfis = 'vazio';
+  /** The stored entries as read, in stored order (profiles by the same reference as the list). */
+  private bruto: unknown[] = [];
   private fila: Promise<void> = Promise.resolve();
 
   constructor(
@@ -68,40 +110,69 @@ export class ProfileStore {
     private readonly key: () => string,
   ) {}
 
+  /** True while the stored value could not be read: no change of the list may be written. */
+  get ilegivel(): boolean {
+    return this.estado === 'ilegivel';
+  }
+
   async carregar(): Promise<LeituraPerfis> {
     let stored: unknown;
     try {
       stored = await this.storage.get(this.key());
     } catch (error) {
       console.debug('profile list unreadable', error);
-      return { vazio: true, perfis: [], ilegivel: false };
+      this.estado = 'ilegivel';
+      this.bruto = [];
+      return ILEGIVEL;
     }
     const leitura = lerPerfis(stored);
-    this.rawIlegivel = leitura.ilegivel && Array.isArray(stored) ? [...stored] : null;
+    this.estado = leitura.estado;
+    this.bruto = leitura.estado === 'lista' ? (entradas(stored) ?? []) : [];
     return leitura;
   }
 
   /**
-   * Writes the list after a change made by the user (registration, removal). Entries that could
-   * not be read are let go at this point: the user has now seen and changed the list.
+   * Reads the stored list again when it could not be read before, and resolves with what was read;
+   * resolves with undefined when the list was readable already (nothing is read).
    */
-  gravar(lista: Paciente[]): Promise<void> {
-    this.rawIlegivel = null;
-    return this.enfileirar(lista.map(semToken));
+  async reler(): Promise<LeituraPerfis | undefined> {
+    if (!this.ilegivel) return undefined;
+    return this.carregar();
   }
 
   /**
-   * Writes the list after a record changed in place (a password rewritten as a hash): unreadable
-   * entries of the stored list stay where they were, since the user did not change the list.
+   * Writes the list after a change made by the user (registration, removal of the patient with
+   * code `removido`). Rejects with `ListaIlegivel`, writing nothing, while the stored value cannot
+   * be read.
    */
+  gravar(lista: Paciente[], removido?: string): Promise<void> {
+    if (this.ilegivel) return Promise.reject(new ListaIlegivel());
+    const alvo = removido === undefined ? undefined : texto(removido);
+    const novos = new Set<unknown>(lista);
+    const merged: unknown[] = [];
+    const escritos = new Set<unknown>();
+    for (const entry of this.bruto) {
+      if (novos.has(entry)) {
+        merged.push(entry);
+        escritos.add(entry);
+      } else if (!perfilLegivel(entry)) {
+        // An entry the app cannot show stays, unless it is a copy of the patient being removed.
+        const codigo = isRecord(entry) ? textOf(entry['CodigoPaciente']) : '';
+        if (alvo === undefined || codigo !== alvo) merged.push(entry);
+      }
+    }
+    for (const p of lista) if (!escritos.has(p)) merged.push(p);
+    const value = merged.map((entry) => (perfilLegivel(entry) ? semToken(entry) : entry));
+    const bruto = merged;
+    return this.enfileirar(value).then(() => {
+      this.bruto = bruto;
+      this.estado = 'lista';
+    });
+  }
+
+  /** Writes the list after a record changed in place (a password rewritten as a hash). */
   regravar(lista: Paciente[]): Promise<void> {
-    const raw = this.rawIlegivel;
-    if (!raw) return this.enfileirar(lista.map(semToken));
-    let i = 0;
-    const merged = raw.map((entry) => (isRecord(entry) && i < lista.length ? semToken(lista[i++]) : entry));
-    while (i < lista.length) merged.push(semToken(lista[i++]));
-    this.rawIlegivel = merged;
-    return this.enfileirar(merged);
+    return this.gravar(lista);
   }
 
   private enfileirar(value: unknown[]): Promise<void> {

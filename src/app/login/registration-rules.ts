@@ -1,5 +1,6 @@
 // Rules of the login screen and of the registration wizard: plain functions over plain values.
 
+import { textOf } from '../api/fields';
 import type { Paciente } from '../api/records';
 
 /** One profile as the start state shows it. */
@@ -25,10 +26,13 @@ export const MSG_REINICIO = 'O cadastro será iniciado novamente, Tenha em mãos
 /** Typed path without a code: the request would lose its code, so it is refused before any call. */
 export const MSG_CODIGO_VAZIO = 'Por favor, digite o código de barras do seu recibo.';
 export const MSG_CPF_VAZIO = 'Por favor, digite o seu CPF.';
+/** The stored profiles could not be read: no change is written, so that none of them is lost. */
+export const MSG_PERFIS_ILEGIVEIS =
+  'Não foi possível ler os perfis salvos neste aparelho. Para não perdê-los, nenhuma alteração foi feita. Tente novamente mais tarde.';
 
 /** A value of a stored or received record as text ("" for null or absent). */
 export function texto(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return textOf(value);
 }
 
 /** The first two characters of the name as they stand (the whole name when shorter). */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppGlobals } from '../core/app-globals';
 import { GlobalService } from '../core/global.service';
-import { STORAGE } from '../platform/ports';
+import { STORAGE, StoredValueUnreadable } from '../platform/ports';
 import { FetchedNotices, NoticeAnswer, fetchedNotices, mergeInbox } from './inbox';
 import { NotificacaoProvider } from './notificacao.provider';
 
@@ -56,8 +56,11 @@ export class NotificacoesService {
 
   /** Reads the stored inbox, merges and saves it; true once a merged inbox has been saved. */
   private async merge(key: string, fetched: FetchedNotices): Promise<boolean> {
-    // A stored inbox that cannot be read is left as it is rather than overwritten.
-    const stored = await this.storage.get<unknown>(key);
+    // A storage that cannot be read is left as it is rather than overwritten; a stored text that is
+    // not JSON holds no notice and gives way to the new ones, as any other odd stored value does.
+    const stored = await this.storage
+      .get<unknown>(key)
+      .catch((error: unknown) => (error instanceof StoredValueUnreadable ? null : Promise.reject(error)));
     const merged = mergeInbox(fetched.entries, stored);
     if (merged === null) return false;
     await this.storage.set(key, merged);

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import {
   ChromePort,
   ExternalBrowserPort,
@@ -12,6 +13,7 @@ import {
   ScannedCode,
   ScannerPort,
   StoragePort,
+  StoredValueUnreadable,
   TelemetryClient,
   TelemetryPort,
 } from './ports';
@@ -29,7 +31,7 @@ export class PreferencesStorage implements StoragePort {
     try {
       return JSON.parse(value) as T;
     } catch {
-      return null;
+      throw new StoredValueUnreadable(key);
     }
   }
 
@@ -81,7 +83,14 @@ export class AppInsightsTelemetry implements TelemetryPort {
       .then(() => import('@microsoft/applicationinsights-web'))
       .then(({ ApplicationInsights }) => {
         const ai = new ApplicationInsights({
-          config: { instrumentationKey: key, disableAjaxTracking: true, disableFetchTracking: true },
+          config: {
+            instrumentationKey: key,
+            disableAjaxTracking: true,
+            disableFetchTracking: true,
+            // No configuration fetched from the SDK's CDN: telemetry talks to its ingestion host only
+            // (the one the content policy allows).
+            extensionConfig: { AppInsightsCfgSyncPlugin: { blkCdnCfg: true } },
+          },
         });
         ai.loadAppInsights();
         return ai;
@@ -129,44 +138,74 @@ export class CapacitorGeolocation implements GeolocationPort {
   }
 }
 
+/** The calls of the barcode-scanning plugin that the app makes. */
+export interface BarcodeScannerPlugin {
+  isGoogleBarcodeScannerModuleAvailable(): Promise<{ available: boolean }>;
+  installGoogleBarcodeScannerModule(): Promise<void>;
+  scan(): Promise<{ barcodes?: { displayValue: string }[] | null }>;
+  stopScan(): Promise<void>;
+  removeAllListeners(): Promise<void>;
+}
+
+/**
+ * A Capacitor plugin object is a proxy that answers every property with a call to the native side,
+ * `then` included: a promise resolved with it asks for `plugin.then()`, which fails ("then() is not
+ * implemented") and leaves the promise pending for ever. So a plugin always travels inside a record.
+ */
+export interface PluginBox<T> {
+  plugin: T;
+}
+
+const loadBarcodeScanner = (): Promise<PluginBox<BarcodeScannerPlugin>> =>
+  import('@capacitor-mlkit/barcode-scanning').then((m) => ({ plugin: m.BarcodeScanner }));
+
+/**
+ * The barcode scanner. Its code-recognition module is Google's on Android, to be checked and
+ * installed there; on iOS it is part of the plugin, so it is always available and nothing is
+ * installed (the plugin refuses both Android calls on iOS).
+ */
 export class MlKitScanner implements ScannerPort {
-  private async plugin() {
-    return (await import('@capacitor-mlkit/barcode-scanning')).BarcodeScanner;
-  }
+  constructor(
+    private readonly load: () => Promise<PluginBox<BarcodeScannerPlugin>> = loadBarcodeScanner,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {}
   async isModuleAvailable(): Promise<boolean> {
-    const scanner = await this.plugin();
-    return (await scanner.isGoogleBarcodeScannerModuleAvailable()).available;
+    if (this.platform() === 'ios') return true;
+    const { plugin } = await this.load();
+    return (await plugin.isGoogleBarcodeScannerModuleAvailable()).available;
   }
   async installModule(): Promise<void> {
-    const scanner = await this.plugin();
-    await scanner.installGoogleBarcodeScannerModule();
+    if (this.platform() === 'ios') return;
+    const { plugin } = await this.load();
+    await plugin.installGoogleBarcodeScannerModule();
   }
   async scan(): Promise<ScannedCode[] | null> {
-    const scanner = await this.plugin();
-    const { barcodes } = await scanner.scan();
-    return barcodes ? barcodes.map((b) => ({ displayValue: b.displayValue })) : null;
+    const { plugin } = await this.load();
+    const { barcodes } = await plugin.scan();
+    return Array.isArray(barcodes) ? barcodes.map((b) => ({ displayValue: b.displayValue })) : null;
   }
   async stopScan(): Promise<void> {
-    const scanner = await this.plugin();
-    await scanner.stopScan();
+    const { plugin } = await this.load();
+    await plugin.stopScan();
   }
   async removeAllListeners(): Promise<void> {
-    const scanner = await this.plugin();
-    await scanner.removeAllListeners();
+    const { plugin } = await this.load();
+    await plugin.removeAllListeners();
   }
 }
 
 export class CapacitorPush implements PushPort {
-  private async plugin() {
-    return (await import('@capacitor/push-notifications')).PushNotifications;
+  // Inside a record: see PluginBox.
+  private plugin(): Promise<PluginBox<PushNotificationsPlugin>> {
+    return import('@capacitor/push-notifications').then((m) => ({ plugin: m.PushNotifications }));
   }
   async requestPermission(): Promise<boolean> {
-    const push = await this.plugin();
+    const { plugin: push } = await this.plugin();
     const result = await push.requestPermissions();
     return result.receive === 'granted';
   }
   async addListeners(h: PushHandlers): Promise<void> {
-    const push = await this.plugin();
+    const { plugin: push } = await this.plugin();
     await Promise.all([
       push.addListener('registration', (t) => h.onRegistration(t.value)),
       push.addListener('registrationError', (e) => h.onRegistrationError(e)),
@@ -175,7 +214,7 @@ export class CapacitorPush implements PushPort {
     ]);
   }
   async register(): Promise<void> {
-    const push = await this.plugin();
+    const { plugin: push } = await this.plugin();
     await push.register();
   }
 }

@@ -11,6 +11,7 @@ import {
   ScannedCode,
   ScannerPort,
   StoragePort,
+  StoredValueUnreadable,
   TelemetryClient,
   TelemetryPort,
 } from './ports';
@@ -26,7 +27,7 @@ export class FakeStorage implements StoragePort {
     try {
       return JSON.parse(raw) as T;
     } catch {
-      return null;
+      throw new StoredValueUnreadable(key);
     }
   }
   async set(key: string, value: unknown): Promise<void> {

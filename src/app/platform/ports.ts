@@ -1,9 +1,26 @@
 import { InjectionToken } from '@angular/core';
 
-/** Key-value storage on the device. Values are JSON-encoded; a value that cannot be read gives null. */
+/**
+ * A stored value that is there but cannot be read (its text is not JSON: a truncated write, for
+ * example). Told apart from "nothing stored" so that no caller mistakes it for an empty value and
+ * writes over it.
+ */
+export class StoredValueUnreadable extends Error {
+  constructor(readonly key: string) {
+    super(`stored value under ${key} is not JSON`);
+    this.name = 'StoredValueUnreadable';
+  }
+}
+
+/** Key-value storage on the device. Values are JSON-encoded. */
 export interface StoragePort {
   /** Resolves when the store is ready for use. */
   create(): Promise<void>;
+  /**
+   * The value under the key, or null when nothing is stored there. Rejects with
+   * `StoredValueUnreadable` when a value is stored that cannot be decoded, and with the platform's
+   * error when the storage itself cannot be read.
+   */
   get<T = unknown>(key: string): Promise<T | null>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;

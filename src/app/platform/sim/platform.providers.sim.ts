@@ -1,5 +1,11 @@
 import { Provider } from '@angular/core';
-import { AppInsightsTelemetry, CapacitorGeolocation, PreferencesStorage } from '../adapters';
+import {
+  AppInsightsTelemetry,
+  BarcodeScannerPlugin,
+  CapacitorGeolocation,
+  MlKitScanner,
+  PreferencesStorage,
+} from '../adapters';
 import { WebCryptoPasswordHasher } from '../password-hasher';
 import {
   CHROME,
@@ -16,8 +22,6 @@ import {
   PushHandlers,
   PushPort,
   SCANNER,
-  ScannedCode,
-  ScannerPort,
   STORAGE,
   TELEMETRY,
 } from '../ports';
@@ -66,21 +70,33 @@ class SimBrowser implements ExternalBrowserPort {
   }
 }
 
-class SimScanner implements ScannerPort {
-  async isModuleAvailable(): Promise<boolean> {
-    sim().log!.push('scanner:isModuleAvailable');
-    if (!sim().native) throw new Error('UNIMPLEMENTED');
-    return sim().scannerModule !== false;
+/**
+ * The barcode-scanning plugin as it behaves on the simulated platform: in a browser every call is
+ * unimplemented; on iOS the Google code-recognition module calls are unimplemented (the module is
+ * built in); on Android the module may be missing until it is installed.
+ */
+class SimBarcodeScannerPlugin implements BarcodeScannerPlugin {
+  private unimplemented(call: string): Error {
+    return Object.assign(new Error(`"BarcodeScanner.${call}()" is not implemented on ${sim().native ?? 'web'}`), {
+      code: 'UNIMPLEMENTED',
+    });
   }
-  async installModule(): Promise<void> {
+  async isGoogleBarcodeScannerModuleAvailable(): Promise<{ available: boolean }> {
+    sim().log!.push('scanner:isModuleAvailable');
+    if (sim().native !== 'android') throw this.unimplemented('isGoogleBarcodeScannerModuleAvailable');
+    return { available: sim().scannerModule !== false };
+  }
+  async installGoogleBarcodeScannerModule(): Promise<void> {
     sim().log!.push('scanner:install');
+    if (sim().native !== 'android') throw this.unimplemented('installGoogleBarcodeScannerModule');
     if (sim().scannerInstallWorks !== false) sim().scannerModule = true;
   }
-  async scan(): Promise<ScannedCode[] | null> {
+  async scan(): Promise<{ barcodes: { displayValue: string }[] }> {
     sim().log!.push('scanner:scan');
+    if (!sim().native) throw this.unimplemented('scan');
     const next = (sim().scans ??= []).shift();
     if (next === undefined || next === '!error') throw new Error('scan failed');
-    return next === null ? null : [{ displayValue: next }];
+    return { barcodes: next === null ? [] : [{ displayValue: next }] };
   }
   async stopScan(): Promise<void> {
     sim().log!.push('scanner:stop');
@@ -118,7 +134,15 @@ export function providePlatform(): Provider[] {
     { provide: MESSAGE_BOX, useClass: SimMessageBox },
     { provide: EXTERNAL_BROWSER, useClass: SimBrowser },
     { provide: GEOLOCATION, useClass: CapacitorGeolocation },
-    { provide: SCANNER, useClass: SimScanner },
+    {
+      provide: SCANNER,
+      // The app's own scanner adapter over the simulated plugin, on the simulated OS.
+      useFactory: () =>
+        new MlKitScanner(
+          async () => ({ plugin: new SimBarcodeScannerPlugin() }),
+          () => sim().native ?? 'web',
+        ),
+    },
     { provide: PUSH, useClass: SimPush },
     { provide: PASSWORD_HASHER, useFactory: () => new WebCryptoPasswordHasher() },
   ];

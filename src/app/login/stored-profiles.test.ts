@@ -1,0 +1,246 @@
+// The stored profiles survive every storage fault: whichever storage call fails, and whatever
+// the patient does next, no profile that was stored before is lost.
+
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PacienteResult } from '../api/api-result';
+import type { Paciente } from '../api/records';
+import { AppGlobals } from '../core/app-globals';
+import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
+import type { StoragePort } from '../platform/ports';
+import { LoginController } from './login.controller';
+import { ProfileStore } from './profile-store';
+import { MSG_PERFIS_ILEGIVEIS } from './registration-rules';
+
+const KEY = 'storagekey_talivo_test_v05';
+const hasher = new FakePasswordHasher();
+
+function registro(codigo: string, extra: Partial<Paciente> = {}): Paciente {
+  return {
+    CodigoPaciente: codigo,
+    NomePaciente: `PACIENTE ${codigo}`,
+    CNS: `89800000000000${codigo}`.slice(-15),
+    DataNascimento: '1980-05-04',
+    CnesUnidade: '2077485',
+    ...extra,
+  };
+}
+
+/** Storage that fails on chosen calls (counted over get, set and remove together). */
+class FaultyStorage implements StoragePort {
+  calls = 0;
+  constructor(
+    readonly inner: FakeStorage,
+    private readonly falha: (n: number) => boolean,
+  ) {}
+  private gate(): void {
+    this.calls++;
+    if (this.falha(this.calls)) throw new Error(`storage call ${this.calls} failed`);
+  }
+  create(): Promise<void> {
+    return this.inner.create();
+  }
+  async get<T>(key: string): Promise<T | null> {
+    this.gate();
+    return this.inner.get<T>(key);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.gate();
+    return this.inner.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.gate();
+    return this.inner.remove(key);
+  }
+}
+
+function controller(storage: StoragePort, toasts: string[]) {
+  let answer: Paciente | null = null;
+  const c = new LoginController({
+    store: new ProfileStore(storage, hasher, () => KEY),
+    api: {
+      login: async (): Promise<PacienteResult> => ({ Paciente: answer, erro: answer ? '' : 'Acesso Negado' }),
+      validaCodigoBarra: async (): Promise<PacienteResult> => ({ Paciente: null, erro: 'Acesso Negado' }),
+    },
+    overlay: { run: (work) => work() },
+    toast: { show: (erro) => void toasts.push(erro || 'GENERIC'), failure: () => void toasts.push('GENERIC') },
+    bus: { carregMenuEvent: () => undefined },
+    navegar: async () => undefined,
+    dispositivo: { registrarDispositivo: async () => undefined },
+    ui: {
+      confirmarRemocao: async () => true,
+      esqueciSenha: async () => undefined,
+      confirmarDados: async () => undefined,
+      mensagem: async () => undefined,
+      abrirScanner: async () => 'digitar',
+      abrirFarmacias: async () => undefined,
+      abrirAjuda: async () => undefined,
+    },
+    appInstalado: false,
+    vUF: '',
+  });
+  return { c, responder: (p: Paciente | null) => (answer = p) };
+}
+
+/** The registration of a new patient up to "FINALIZAR", as the patient would go through it. */
+async function registrar(c: LoginController, responder: (p: Paciente | null) => void, codigo: string) {
+  await c.presentModal();
+  if (c.acao() === 'inicio') return;
+  responder(registro(codigo, { Token: `jwt-${codigo}` }));
+  c.trocarTela('cadastro');
+  c.Cadastro_CodigoBarra.set(`RC-${codigo}`);
+  c.verTamCNS(registro(codigo).CNS);
+  c.onDateSelected('1980-05-04');
+  await c.nav('cadastro2');
+  if (c.acao() !== 'cadastro2') return;
+  c.CadastroSenha_Senha.set('nova');
+  c.CadastroSenha_SenhaConfirmar.set('nova');
+  await c.cadastrarSenha();
+  c.trocarTela('inicio');
+}
+
+/**
+ * Start, registration, access with a profile whose password is still plain text, removal of the
+ * profile just registered, a restart (a new screen over the same storage), and a second
+ * registration.
+ */
+async function jornada(storage: StoragePort, toasts: string[]): Promise<void> {
+  AppGlobals.ListaPacientes = [];
+  const a = controller(storage, toasts);
+  await a.c.getTelaInicial();
+  await registrar(a.c, a.responder, '30');
+
+  const plano = a.c.usuarios().find((u) => u.id === '2');
+  if (plano) {
+    a.c.irLogin(plano);
+    a.c.Acesso_Senha.set('1234');
+    a.responder(registro('2', { Token: 'jwt-2' }));
+    await a.c.acessar();
+    a.c.trocarTela('inicio');
+  }
+  if (a.c.usuarios().some((u) => u.id === '30')) await a.c.remover('30');
+
+  AppGlobals.ListaPacientes = [];
+  const b = controller(storage, toasts);
+  await b.c.getTelaInicial();
+  await registrar(b.c, b.responder, '40');
+}
+
+const hashed = { ...registro('1'), SenhaAppSalt: 'ab'.repeat(16), SenhaApp: 'cd'.repeat(32) };
+const plain = registro('2', { SenhaApp: '1234' });
+const odd = { ...registro('9'), NomePaciente: { primeiro: 'ANA' } };
+const antes = [hashed, plain, odd];
+
+/** Every profile of `antes` is still stored: byte for byte, or as the hash of its plain password. */
+async function conferirGuardados(inner: FakeStorage): Promise<void> {
+  const lista = JSON.parse(inner.data.get(KEY)!) as Record<string, unknown>[];
+  for (const original of antes) {
+    const mesmo = lista.filter((p) => JSON.stringify(p) === JSON.stringify(original));
+    if (mesmo.length === 1) continue;
+    expect(original).toBe(plain);
+    const reescrito = lista.filter((p) => p['CodigoPaciente'] === '2');
+    expect(reescrito).toHaveLength(1);
+    const { SenhaApp, SenhaAppSalt, ...resto } = reescrito[0];
+    const { SenhaApp: senhaOriginal, ...restoOriginal } = original;
+    expect(resto).toEqual(restoOriginal);
+    expect(SenhaApp).toBe(await hasher.hash(senhaOriginal as string, SenhaAppSalt as string));
+  }
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  AppGlobals.ListaPacientes = [];
+  AppGlobals.PacienteLogado = undefined;
+  AppGlobals.TokenJWT = '';
+});
+
+describe('a storage fault never costs a stored profile', () => {
+  function semeado(): FakeStorage {
+    const inner = new FakeStorage();
+    inner.setRaw(KEY, JSON.stringify(antes));
+    return inner;
+  }
+
+  it('the journey without faults registers, rewrites the plain password, removes and registers again', async () => {
+    const inner = semeado();
+    const storage = new FaultyStorage(inner, () => false);
+    const toasts: string[] = [];
+    await jornada(storage, toasts);
+    expect(toasts).toEqual([]);
+    const lista = JSON.parse(inner.data.get(KEY)!) as Paciente[];
+    expect(lista.map((p) => p.CodigoPaciente)).toEqual(['1', '2', '9', '40']);
+    expect(lista[1].SenhaAppSalt).toMatch(/^[0-9a-f]{32}$/);
+    await conferirGuardados(inner);
+  });
+
+  it('whichever single call fails, and when every call fails', async () => {
+    const contagem = new FaultyStorage(semeado(), () => false);
+    await jornada(contagem, []);
+    const n = contagem.calls;
+    expect(n).toBeGreaterThan(4);
+    const casos: [string, (k: number) => boolean][] = [
+      ...Array.from({ length: n }, (_, i): [string, (k: number) => boolean] => [`call ${i + 1}`, (k) => k === i + 1]),
+      ['every call', () => true],
+      ['every call from the second on', (k) => k >= 2],
+    ];
+    for (const [caso, falha] of casos) {
+      const inner = semeado();
+      const toasts: string[] = [];
+      await jornada(new FaultyStorage(inner, falha), toasts);
+      await expect(conferirGuardados(inner), caso).resolves.toBeUndefined();
+    }
+  });
+
+  it('a list that cannot be read at start refuses registration and says why, and writes nothing', async () => {
+    const inner = new FakeStorage();
+    const truncado = JSON.stringify(antes).slice(0, 50);
+    inner.setRaw(KEY, truncado);
+    const toasts: string[] = [];
+    await jornada(inner, toasts);
+    expect(toasts).toEqual([MSG_PERFIS_ILEGIVEIS, MSG_PERFIS_ILEGIVEIS]);
+    expect(inner.data.get(KEY)).toBe(truncado);
+    expect(inner.ops).toEqual([]);
+  });
+
+  it('the start state offers the new-patient control when the list cannot be read', async () => {
+    const storage = new FaultyStorage(semeado(), () => true);
+    const { c } = controller(storage, []);
+    await c.getTelaInicial();
+    expect(c.carregado()).toBe(true);
+    expect(c.usuarios()).toEqual([]);
+  });
+
+  it('a removal while the list cannot be read is refused with its message', async () => {
+    const inner = semeado();
+    let falhar = false;
+    const storage = new FaultyStorage(inner, () => falhar);
+    const toasts: string[] = [];
+    const { c } = controller(storage, toasts);
+    AppGlobals.ListaPacientes = [plain];
+    falhar = true;
+    await c.getTelaInicial();
+    c.carregaPacientes();
+    await c.remover('2');
+    expect(toasts).toEqual([MSG_PERFIS_ILEGIVEIS]);
+    expect(c.usuarios().map((u) => u.id)).toEqual(['2']);
+    expect(JSON.parse(inner.data.get(KEY)!)).toEqual(antes);
+  });
+});
+
+describe('a stored list with one odd entry', () => {
+  it.each([
+    ['an object', { NomePaciente: { toString: 1 } }],
+    ['a list', { CNS: ['898'] }],
+    ['null', { NomePaciente: null }],
+    ['no patient code', { CodigoPaciente: undefined }],
+  ])('(%s) shows every other profile and the new-patient control', async (_caso, estranho) => {
+    const inner = new FakeStorage();
+    inner.setRaw(KEY, JSON.stringify([registro('1'), { ...registro('5'), ...estranho }, registro('2')]));
+    const { c } = controller(inner, []);
+    await c.getTelaInicial();
+    expect(c.usuarios().map((u) => [u.id, u.nome, u.iniciais])).toEqual([
+      ['1', 'PACIENTE 1', 'PA'],
+      ['2', 'PACIENTE 2', 'PA'],
+    ]);
+    expect(c.carregado()).toBe(true);
+  });
+});
