@@ -103,6 +103,19 @@ for (const view of VIEWS) {
       await look(page, view, edition, 'agendar-3');
     });
 
+    test('the map of the units', async ({ page, edition }) => {
+      await page.context().grantPermissions(['geolocation']);
+      await page.context().setGeolocation({ latitude: -23.55, longitude: -46.63 });
+      if (edition === '') {
+        await page.goto('/');
+        await page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' }).click();
+      } else {
+        await page.goto('/farmacias');
+      }
+      await expect(page.locator('app-farmacias .leaflet-marker-icon')).toHaveCount(8);
+      await look(page, view, edition, 'mapa');
+    });
+
     test('the notices screen', async ({ page, sandbox, edition }) => {
       await signIn(page, sandbox, (await demoPatient(sandbox, MARIA)).cns);
       await page.getByRole('button', { name: /^Notificações/ }).click();
