@@ -116,7 +116,7 @@ test.describe('scheduling wizard', () => {
 
     // "PRÓXIMO" without a date: the plain message box.
     await footerButton(page, 'PRÓXIMO').click();
-    expect((await readSim(page)).alerts).toEqual(['Por favor, escolha uma data.']);
+    await expect.poll(async () => (await readSim(page)).alerts).toEqual(['Por favor, escolha uma data.']);
 
     // Step 2: the times of the chosen date, followed by "h".
     const data = await chooseFirst(w.locator('ion-radio-group'));
@@ -125,7 +125,9 @@ test.describe('scheduling wizard', () => {
     const times = await w.getByRole('radio').allTextContents();
     for (const t of times) expect(t.trim()).toMatch(/^\d{2}:\d{2}h$/);
     await footerButton(page, 'FINALIZAR').click();
-    expect((await readSim(page)).alerts).toEqual(['Por favor, escolha uma data.', 'Por favor, escolha um horário.']);
+    await expect
+      .poll(async () => (await readSim(page)).alerts)
+      .toEqual(['Por favor, escolha uma data.', 'Por favor, escolha um horário.']);
     const hora = await chooseFirst(w.locator('ion-radio-group'));
     await expectAccessible(page);
     await page.screenshot({ path: `/tmp/agendar-passo2${edition}.png` });

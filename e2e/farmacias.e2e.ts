@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
+import { mapSettled } from './screen';
 import { demoPatient, seedProfile } from './session';
 
 const CENTRE = { lat: -23.556674, lng: -46.625292 };
@@ -48,6 +49,8 @@ async function openMap(page: Page, edition: '' | '_zt'): Promise<void> {
     await page.goto('/farmacias');
   }
   await expect(map(page)).toBeVisible();
+  // Measured only once the screen has finished entering and the map has taken its size.
+  await mapSettled(page);
   await expect(page.locator('app-farmacias .leaflet-tile-loaded').first()).toBeVisible();
 }
 
@@ -145,12 +148,12 @@ test.describe('pharmacies map', () => {
   test('re-measures itself on a change of size and keeps its centre', async ({ page, edition }) => {
     await openMap(page, edition);
     await page.setViewportSize({ width: 700, height: 480 });
-    await expect
-      .poll(async () => {
-        const g = await mapGeometry(page, CENTRE);
-        return g.point && Math.max(Math.abs(g.point.x - g.centre.x), Math.abs(g.point.y - g.centre.y)) < 1.5;
-      })
-      .toBe(true);
+    // The map has taken the new size and finished its pan.
+    await expect(map(page)).toHaveAttribute('data-size', '700x480');
+    await mapSettled(page);
+    const g = await mapGeometry(page, CENTRE);
+    expect(Math.abs(g.point!.x - g.centre.x)).toBeLessThan(1.5);
+    expect(Math.abs(g.point!.y - g.centre.y)).toBeLessThan(1.5);
     // The map still fills the screen: tiles reach its far corner.
     const box = (await map(page).boundingBox())!;
     expect([box.width, box.height]).toEqual([700, 480]);
@@ -163,7 +166,7 @@ test.describe('pharmacies map', () => {
           }),
         { x: box.x + box.width - 5, y: box.y + box.height * 0.4 },
       );
-    await expect.poll(tileAtCorner).toBe(true);
+    expect(await tileAtCorner()).toBe(true);
     expect((await mapGeometry(page, CENTRE)).zooms).toEqual([9]);
   });
 
@@ -251,6 +254,7 @@ test.describe('pharmacies map', () => {
       await sandbox.fault('ListarUnidadesAdesao', fault);
       await openMap(page, edition);
       await expect(toast(page, message)).toBeVisible();
+      await expect(map(page)).toHaveAttribute('data-unidades', 'erro');
       await expect(userMarker(page)).toBeVisible();
       await expect(unitMarkers(page)).toHaveCount(0);
     });
@@ -264,12 +268,10 @@ test.describe('pharmacies map', () => {
         body: JSON.stringify(JSON.stringify({ status: 'success', data: [] })),
       }),
     );
-    const answered = page.waitForResponse('**/api/ListarUnidadesAdesao');
     await openMap(page, edition);
-    await answered;
     await expect(userMarker(page)).toBeVisible();
-    // Let the answer be handled before looking for a message.
-    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    // The answer has been handled: no unit placed.
+    await expect(map(page)).toHaveAttribute('data-unidades', '0');
     await expect(unitMarkers(page)).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });

@@ -12,6 +12,7 @@ import {
   test,
   type Sandbox,
 } from './fixtures';
+import { expectScreenReachable } from './screen';
 import {
   DEMO_PASSWORD,
   accessProfile,
@@ -93,7 +94,7 @@ test.describe('start screen', () => {
     await expect(page.locator('app-login img.fabricante')).toHaveAttribute('src', '../assets/img/logobrenk.png');
     // Every image is really there.
     for (const img of await page.locator('app-login img').all()) {
-      expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
     }
     if (edition === '') {
       await expect(button(page, 'Ajuda')).toBeVisible();
@@ -371,7 +372,9 @@ test.describe('registration', () => {
     await expectAccessible(page);
     await button(page, 'CANCELAR').click();
     await expect(button(page, 'DIGITAR CÓDIGO')).toBeVisible();
-    expect((await readSim(page)).log).toEqual(expect.arrayContaining(['scanner:removeAllListeners', 'scanner:stop']));
+    await expect
+      .poll(async () => (await readSim(page)).log)
+      .toEqual(expect.arrayContaining(['scanner:removeAllListeners', 'scanner:stop']));
 
     await button(page, 'ESCANEAR CÓDIGO').click();
     const dialog = page.locator('ion-alert', { hasText: 'Os dados apresentados estão corretos?' });
@@ -382,6 +385,8 @@ test.describe('registration', () => {
       .toEqual(['Acesso não permitido!', 'O cadastro será iniciado novamente, Tenha em mãos os seus documentos']);
     await expect(page.locator('app-login output')).toHaveText(ana.codigoBarras);
     await expect(page.getByLabel('Cartão SUS')).toHaveValue('');
+    // The dialog and the overlay beneath it have closed: the screen is reachable again.
+    await expectScreenReachable(page, button(page, 'Escolher data de nascimento'));
 
     // The same code can then be completed by hand.
     await page.getByLabel('Cartão SUS').fill(ana.cns);
@@ -561,13 +566,19 @@ test.describe('profile list', () => {
     await expect(luTile.locator('ion-button.iniciais')).toHaveText('LU');
     await luTile.getByRole('button', { name: 'REMOVER' }).click();
     const dialog = page.locator('ion-alert', { hasText: 'Remover Perfil' });
+    await expect(dialog).toHaveCount(1);
     await expect(dialog).toContainText('Confirma a exclusão do perfil?');
     await dialog.getByRole('button', { name: 'Não' }).click();
+    // The dialog has finished closing before the next tap.
+    await expectScreenReachable(page, luTile.getByRole('button', { name: 'REMOVER' }));
     await expect(tiles(page)).toHaveCount(5);
 
+    // One tap, one dialog.
     await luTile.getByRole('button', { name: 'REMOVER' }).click();
-    await page.locator('ion-alert', { hasText: 'Remover Perfil' }).getByRole('button', { name: 'Sim' }).click();
+    await expect(dialog).toHaveCount(1);
+    await dialog.getByRole('button', { name: 'Sim' }).click();
     await expect(tiles(page)).toHaveCount(3);
+    await expectScreenReachable(page, button(page, 'Cadastrar'));
     const stored = (await readProfiles(page, edition)) as Paciente[];
     expect(stored.map((p) => p.NomePaciente)).toEqual(others.map((p) => p.nome));
 

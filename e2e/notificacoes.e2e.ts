@@ -44,9 +44,9 @@ test.describe('notices', () => {
     await simulate(page, { native: 'android', pushToken: 'tok-e2e' });
     const maria = await demoPatient(sandbox, MARIA);
     await signIn(page, sandbox, maria.cns);
-    expect((await readSim(page)).log).toEqual(
-      expect.arrayContaining(['push:permission', 'push:listeners', 'push:register']),
-    );
+    await expect
+      .poll(async () => (await readSim(page)).log)
+      .toEqual(expect.arrayContaining(['push:permission', 'push:listeners', 'push:register']));
 
     // The device registration: POST with token and CNS, then PUT with the HubRegistration.
     await expect

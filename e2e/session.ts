@@ -136,9 +136,20 @@ export async function accessProfile(page: Page, nome: string, senha = DEMO_PASSW
   const tile = page.locator('app-login li.perfil', { has: page.locator('.nome', { hasText: nome }) }).first();
   await tile.locator('ion-button.iniciais').click();
   await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill(senha);
+  const medicines = homeLoaded(page);
   await page.getByRole('button', { name: 'acessar', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await medicines;
   await overlayGone(page);
+}
+
+/**
+ * Resolves once the home screen's medicines have been answered. The home screen sends that
+ * request from under its loading overlay, so after it a wait for the overlay to be gone cannot
+ * pass before the overlay has even appeared.
+ */
+function homeLoaded(page: Page): Promise<unknown> {
+  return page.waitForResponse((r) => r.url().includes('/api/ListarMedicamentos'), { timeout: 30_000 });
 }
 
 /** The demo patient with that CNS, stored and opened: ends on "/home". */
@@ -183,12 +194,15 @@ export async function registerAndEnter(
     const dialog = page.locator('ion-alert', { hasText: 'Os dados apresentados estão corretos?' });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Sim' }).click();
+    await expect(dialog).toHaveCount(0);
   } else {
     if (edition === '') await page.getByRole('button', { name: 'DIGITAR CÓDIGO', exact: true }).click();
     const prompt = edition === '_zt' ? 'DIGITE ABAIXO O SEU CPF:' : 'DIGITE ABAIXO O CÓDIGO DE BARRAS:';
     await page.getByLabel(prompt).fill(edition === '_zt' ? patient.cpf : patient.codigoBarras);
     await page.getByRole('button', { name: 'PRÓXIMO', exact: true }).click();
     await page.getByLabel('Cartão SUS').fill(patient.cns);
+    // The identity step is drawn whole (its calendar button with it) before the picker is chosen.
+    await expect(page.getByRole('button', { name: 'Escolher data de nascimento' })).toBeVisible();
     if (await page.locator('app-login ion-datetime.picker-inline').count()) {
       await confirmBirthDate(page, patient.nascimento);
     } else {
@@ -207,7 +221,9 @@ export async function registerAndEnter(
   await overlayGone(page);
   await page.getByLabel('SENHA', { exact: true }).fill(senha);
   await page.getByLabel('CONFIRMAR SENHA', { exact: true }).fill(senha);
+  const medicines = homeLoaded(page);
   await page.getByRole('button', { name: 'FINALIZAR', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
+  await medicines;
   await overlayGone(page);
 }

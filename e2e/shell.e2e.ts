@@ -52,11 +52,11 @@ test.describe('app shell', () => {
   }) => {
     await page.goto('/login');
     await page.locator('app-login').waitFor();
-    const log = await page.evaluate(
-      () => (window as unknown as { __talivoSim?: { log?: string[] } }).__talivoSim?.log ?? [],
-    );
-    expect(log).toEqual(expect.arrayContaining(['statusbar:LIGHT', 'statusbar:#ffffff', 'splash:hide']));
-    expect(log.some((l) => l.startsWith('push:'))).toBe(false);
+    const readLog = () =>
+      page.evaluate(() => (window as unknown as { __talivoSim?: { log?: string[] } }).__talivoSim?.log ?? []);
+    // The start-up steps run once the platform is ready, which may be after the first screen shows.
+    await expect.poll(readLog).toEqual(expect.arrayContaining(['statusbar:LIGHT', 'statusbar:#ffffff', 'splash:hide']));
+    expect((await readLog()).some((l) => l.startsWith('push:'))).toBe(false);
     const requests = await sandbox.get<{ path: string }[]>('requests');
     expect(requests.some((r) => r.path.includes('/register'))).toBe(false);
   });

@@ -329,6 +329,11 @@ export class AgendarPage implements OnInit {
 
   /** Every medicine group of the caller, with the months as they were marked. */
   @Input() listaMedicamentos: MedicineGroup[] = [];
+  /**
+   * Told as soon as a booking succeeds. The caller reloads on it whatever closes the wizard
+   * afterwards: "FECHAR", the cross, or the platform (back button) without a result.
+   */
+  @Input() aoAgendar: (() => void) | undefined;
 
   readonly vUF = AppGlobals.vUF;
   /** Header, content and footer: "bg" followed by the edition suffix. */
@@ -350,6 +355,7 @@ export class AgendarPage implements OnInit {
       toast: this.toast,
       messageBox: this.messageBox,
       avaliacaoApp: () => this.rating.avaliacaoApp(),
+      agendado: () => this.aoAgendar?.(),
       fechar: (refreshdata) => this.fechar(refreshdata),
       changed: (state) => this.state.set(state),
     });

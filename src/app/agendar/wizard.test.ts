@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgendarResult, VagasResult } from '../api/api-result';
 import type { MedicineItem, VacancyRow } from '../api/records';
 import { AppGlobals } from '../core/app-globals';
@@ -84,11 +84,12 @@ function setup(lista: MedicineGroup[] = [grupo(111)]) {
     },
     messageBox,
     avaliacaoApp: () => log.push(overlayOpen ? 'rating:under-overlay' : 'rating'),
+    agendado: () => log.push('agendado'),
     fechar: (refreshdata) => closed.push(refreshdata),
     changed: () => undefined,
   };
   const wizard = new AgendarWizard(lista, ports);
-  return { wizard, log, calls, replies, messageBox, closed };
+  return { wizard, log, calls, replies, messageBox, closed, ports };
 }
 
 beforeEach(() => {
@@ -255,7 +256,7 @@ describe('booking', () => {
       mensagemPacienteRetorno: 'Agendamento realizado com sucesso.',
       refreshdata: true,
     });
-    expect(log).toEqual(['overlay:open', 'overlay:closed', 'rating']);
+    expect(log).toEqual(['overlay:open', 'agendado', 'overlay:closed', 'rating']);
     await wizard.avancar();
     wizard.dismiss();
     expect(closed).toEqual([true, true]);
@@ -296,6 +297,24 @@ describe('booking', () => {
     await Promise.all([wizard.avancar(), wizard.avancar()]);
     expect(calls.agendar).toHaveLength(1);
     expect(log.filter((e) => e === 'rating')).toHaveLength(1);
+  });
+
+  it('a close tapped while the overlay is still closing after the booking answers true', async () => {
+    const { wizard, closed, ports } = await atStep2();
+    let finishClosing!: () => void;
+    const closing = new Promise<void>((r) => (finishClosing = r));
+    // The overlay takes its time to close once the work is done.
+    ports.overlay = async (work) => {
+      const outcome = await work();
+      await closing;
+      return outcome;
+    };
+    const booking = wizard.avancar();
+    await vi.waitFor(() => expect(wizard.state.passo).toBe(3));
+    wizard.dismiss();
+    finishClosing();
+    await booking;
+    expect(closed).toEqual([true]);
   });
 
   it('closing before a booking answers false', async () => {

@@ -36,6 +36,8 @@ export interface WizardPorts {
   toast: { show(erro: string | null | undefined): void; failure(rejection: unknown): void };
   messageBox: MessageBoxPort;
   avaliacaoApp(): void;
+  /** A booking succeeded: told at once, before the overlay has closed, whatever closes the wizard next. */
+  agendado(): void;
   fechar(refreshdata: boolean): void;
   changed(state: WizardState): void;
 }
@@ -166,17 +168,17 @@ export class AgendarWizard {
             return false;
           }
           const retorno = lista[0]?.RETORNO;
-          this.update({ mensagemPacienteRetorno: textOf(retorno), passo: 3 });
+          // Booked: from here on every closing of the wizard reports it, even one tapped while
+          // the overlay is still closing.
+          this.update({ mensagemPacienteRetorno: textOf(retorno), passo: 3, refreshdata: true });
+          this.ports.agendado();
           return true;
         } catch (rejection) {
           this.ports.toast.failure(rejection);
           return false;
         }
       });
-      if (ok) {
-        this.ports.avaliacaoApp();
-        this.update({ refreshdata: true });
-      }
+      if (ok) this.ports.avaliacaoApp();
     } finally {
       this.booking = false;
     }

@@ -9,6 +9,7 @@ import { routes } from './app.routes';
 import { AppGlobals } from './app-globals';
 import { DEPLOYMENT } from './deployment';
 import { IdlePreloading } from './preloading';
+import { keepScreensReachable } from './screen-visibility';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -23,6 +24,8 @@ export const appConfig: ApplicationConfig = {
       AppGlobals.applySettings(DEPLOYMENT);
       // Dialogs and sheets are drawn outside the screens: the body carries the edition for them.
       document.body.classList.add(AppGlobals.vUF === '_zt' ? 'edicao_zt' : 'edicao');
+      // The screens come back to assistive technology when overlays close close together.
+      keepScreensReachable(document);
       return inject(STORAGE).create();
     }),
   ],

@@ -88,7 +88,7 @@ async function loadLeaflet(): Promise<LeafletModule> {
   template: `
     <ion-content [scrollY]="false">
       <h1 class="visually-hidden">Farmácias atendidas</h1>
-      <div id="map" #mapa role="region" aria-label="Mapa das farmácias atendidas"></div>
+      <div id="map" #mapa role="region" aria-label="Mapa das farmácias atendidas" data-settled="false"></div>
       <ion-button slot="fixed" class="fechar" expand="block" shape="round" [color]="'primary' + vUF" (click)="fechar()"
         >Fechar</ion-button
       >
@@ -141,6 +141,12 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
   private resizeObserver: ResizeObserver | undefined;
   private placed: PlacedMarker[] = [];
   private destroyed = false;
+  /** The screen has finished entering (the modal has presented, or the route has entered). */
+  private entered = false;
+  /** A pan or zoom is running. */
+  private moving = false;
+  /** Tiles of the current view are still loading. */
+  private tilesLoading = false;
 
   ngAfterViewInit(): void {
     this.initMap().catch((error) => console.debug('map failed', error));
@@ -150,8 +156,15 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
     this.remeasure();
   }
 
+  /**
+   * The modal has finished entering (or the route has entered): the container now has its final
+   * size, whatever it measured while the screen was still hidden or sliding in. The map takes
+   * that size at once, keeping its centre.
+   */
   ionViewDidEnter(): void {
-    this.remeasure();
+    this.entered = true;
+    this.map?.invalidateSize({ animate: false, pan: true });
+    this.updateSettled();
   }
 
   ngOnDestroy(): void {
@@ -166,9 +179,35 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
     this.modals.dismiss().catch(() => this.nav.navigateBack('/login'));
   }
 
-  /** Re-measures the container after layout or a change of size, keeping the map's centre. */
+  /**
+   * Re-measures the container after layout or a change of size, keeping the map's centre: with
+   * an animated pan once the screen is up, at once while it is still entering.
+   */
   private remeasure(): void {
-    this.map?.invalidateSize({ animate: true, pan: true });
+    this.map?.invalidateSize({ animate: this.entered, pan: true });
+    this.updateSettled();
+  }
+
+  /**
+   * `data-settled` on the map: "true" once the screen has entered, the map has the size of its
+   * container, no pan or zoom is running and the tiles of the view are drawn; `data-size` is the
+   * size the map last measured, as "widthxheight".
+   */
+  private updateSettled(): void {
+    const el = this.mapElement.nativeElement;
+    const map = this.map;
+    const size = map?.getSize();
+    const settled =
+      !!map &&
+      this.entered &&
+      !this.moving &&
+      !this.tilesLoading &&
+      el.clientWidth > 0 &&
+      el.clientHeight > 0 &&
+      size?.x === el.clientWidth &&
+      size?.y === el.clientHeight;
+    el.dataset['size'] = size ? `${size.x}x${size.y}` : '';
+    el.dataset['settled'] = String(settled);
   }
 
   private async initMap(): Promise<void> {
@@ -181,10 +220,30 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
       zoom: MAP_ZOOM,
       zoomControl: false,
       closePopupOnClick: true,
+      // The container's own size is watched (below); Leaflet's window-resize handler would take
+      // the change first and redraw the tiles only 200 ms later.
+      trackResize: false,
     });
     L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map);
     map.attributionControl.setPrefix(false);
-    L.tileLayer(AppGlobals.MAP_TILES, { attribution: TILE_ATTRIBUTION, maxZoom: 19 }).addTo(map);
+    L.tileLayer(AppGlobals.MAP_TILES, { attribution: TILE_ATTRIBUTION, maxZoom: 19 })
+      .on('loading', () => {
+        this.tilesLoading = true;
+        this.updateSettled();
+      })
+      .on('load', () => {
+        this.tilesLoading = false;
+        this.updateSettled();
+      })
+      .addTo(map);
+    map.on('movestart zoomstart', () => {
+      this.moving = true;
+      this.updateSettled();
+    });
+    map.on('moveend zoomend', () => {
+      this.moving = false;
+      this.updateSettled();
+    });
     map.on('popupopen', (event) => {
       event.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fechar');
     });
@@ -194,7 +253,9 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
       this.resizeObserver = new ResizeObserver(() => this.remeasure());
       this.resizeObserver.observe(this.mapElement.nativeElement);
     }
-    this.remeasure();
+    // The screen may still be entering: the container's size is taken at once.
+    map.invalidateSize({ animate: false, pan: true });
+    this.updateSettled();
 
     await this.localizar();
     await this.getListaFarmacias();
@@ -222,27 +283,34 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
     }
   }
 
+  /**
+   * The unit list; `data-unidades` on the map then tells how it ended: the number of unit
+   * markers placed, or "erro".
+   */
   private async getListaFarmacias(): Promise<void> {
+    let placed: number | undefined;
     try {
       const result = await this.farmacias.listarPost();
       if (this.destroyed) return;
       if (result.Item) {
         this.mListaFarmacias = Array.isArray(result.Item) ? [...result.Item] : [];
-        this.initMap2();
+        placed = this.initMap2();
       } else {
         this.errorToast.show(result.erro);
       }
     } catch (failure) {
       if (!this.destroyed) this.errorToast.failure(failure);
     }
+    this.mapElement.nativeElement.dataset['unidades'] = placed === undefined ? 'erro' : String(placed);
   }
 
-  /** Places the unit markers, the patient's unit above the others (the user's marker stays on top). */
-  private initMap2(): void {
+  /** Places the unit markers, the patient's unit above the others (the user's marker stays on top); answers how many. */
+  private initMap2(): number {
     const { L, map } = this;
-    if (!L || !map) return;
+    if (!L || !map) return 0;
     this.codigoUnidadePaciente = patientUnitCode(this.listaUsuarios);
-    for (const unit of unitMarkers(this.mListaFarmacias, this.listaUsuarios)) {
+    const units = unitMarkers(this.mListaFarmacias, this.listaUsuarios);
+    for (const unit of units) {
       const marker = L.marker([unit.latitude, unit.longitude], {
         icon: L.icon(unit.icon),
         title: unit.nome,
@@ -255,6 +323,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
       this.placed.push({ marker, icon: unit.icon, fixed: false, offset: { dx: 0, dy: 0 } });
     }
     this.spread();
+    return units.length;
   }
 
   /**

@@ -60,6 +60,8 @@ describe('HomePage', () => {
   let toasts: ToastMessage[];
   let modalOptions: Record<string, unknown>[];
   let modalResult: unknown;
+  let modalRole: string | undefined;
+  let wizardBooks: ((aoAgendar: (() => void) | undefined) => Promise<void> | void) | undefined;
   let alertOptions: { buttons: { text: string; handler?: () => void }[] }[];
 
   beforeEach(() => {
@@ -70,6 +72,8 @@ describe('HomePage', () => {
     modalOptions = [];
     alertOptions = [];
     modalResult = undefined;
+    modalRole = undefined;
+    wizardBooks = undefined;
     AppGlobals.vUF = '';
     AppGlobals.NOVAS_NOTIFICACOES = 4;
     AppGlobals.TokenJWT = 'tok';
@@ -112,7 +116,14 @@ describe('HomePage', () => {
           useValue: {
             create: async (options: Record<string, unknown>) => {
               modalOptions.push(options);
-              return { present: async () => undefined, onDidDismiss: async () => ({ data: modalResult }) };
+              return {
+                present: async () => undefined,
+                onDidDismiss: async () => {
+                  // The wizard may report a booking before it is closed (see below).
+                  await wizardBooks?.((options['componentProps'] as { aoAgendar?: () => void }).aoAgendar);
+                  return { data: modalResult, role: modalRole };
+                },
+              };
             },
           },
         },
@@ -259,7 +270,10 @@ describe('HomePage', () => {
     expect(b.ListaDatas[0]).toMatchObject({ isMarcada: true, isRenovacao: true });
     expect(b.isRenovacaoMedicamento).toBe(false);
     expect(modalOptions).toEqual([
-      { component: AgendarPage, componentProps: { listaMedicamentos: page.listaMedicamentos() } },
+      {
+        component: AgendarPage,
+        componentProps: { listaMedicamentos: page.listaMedicamentos(), aoAgendar: expect.any(Function) },
+      },
     ]);
   });
 
@@ -275,7 +289,10 @@ describe('HomePage', () => {
     const lista = [...page.listaMedicamentos()];
     const done = page.presentModal(lista);
     await tick();
-    expect(modalOptions[0]).toEqual({ component: AgendarPage, componentProps: { listaMedicamentos: lista } });
+    expect(modalOptions[0]).toEqual({
+      component: AgendarPage,
+      componentProps: { listaMedicamentos: lista, aoAgendar: expect.any(Function) },
+    });
     if (result === true) {
       // The history reload starts once the medicines reload has completed.
       expect(calls.map((c) => c.split(':')[0])).toEqual(['medicamentos']);
@@ -285,6 +302,43 @@ describe('HomePage', () => {
     }
     await done;
     expect(calls.map((c) => c.split(':')[0])).toEqual(expected);
+  });
+
+  it.each([
+    ['the back button (no result)', undefined, 'hardware'],
+    ['the backdrop, with false', false, 'backdrop'],
+    ['a closing with no role at all', undefined, undefined],
+  ])('a wizard that booked and was closed by %s still reloads medicines and history', async (_how, data, role) => {
+    const fixture = await loaded([item({})]);
+    const page = fixture.componentInstance;
+    calls = [];
+    modalResult = data;
+    modalRole = role;
+    wizardBooks = (aoAgendar) => aoAgendar?.();
+    const done = page.presentModal([...page.listaMedicamentos()]);
+    await tick();
+    medicines[1].resolve({ ListaMedicamentos: [], erro: '' });
+    await tick();
+    histories[1].resolve({ ListaAgendas: [], erro: '' });
+    await expect(done).resolves.toBe(true);
+    expect(calls.map((c) => c.split(':')[0])).toEqual(['medicamentos', 'historico']);
+  });
+
+  it('a second tap while the wizard is opening or open opens no second wizard', async () => {
+    const fixture = await loaded([item({})]);
+    const page = fixture.componentInstance;
+    let close!: () => void;
+    const closed = new Promise<void>((r) => (close = r));
+    wizardBooks = () => closed;
+    const first = page.presentModal([...page.listaMedicamentos()]);
+    await expect(page.presentModal([...page.listaMedicamentos()])).resolves.toBe(false);
+    close();
+    await first;
+    expect(modalOptions).toHaveLength(1);
+    // Once closed, the next tap opens it again.
+    wizardBooks = undefined;
+    await page.presentModal([...page.listaMedicamentos()]);
+    expect(modalOptions).toHaveLength(2);
   });
 
   it('shows the five statuses with their texts and the header for the edition', async () => {

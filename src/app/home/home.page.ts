@@ -122,6 +122,8 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
   readonly ListaAgendas = signal<HistoryGroup[]>([]);
   readonly LocalRetirada = signal<string | undefined>(undefined);
   readonly novasNotificacoes = signal(0);
+  /** The scheduling wizard is opening or open. */
+  private wizardAberto = false;
   /** True while the check-in scanner is open: header and content step aside for the camera. */
   readonly isModalOpen = signal(false);
 
@@ -252,14 +254,26 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
 
   /**
    * Opens the scheduling wizard with a list of groups (the whole timeline, or the groups of a
-   * booking being rescheduled). When it reports a booking, medicines and then history reload.
-   * Resolves with whether it did.
+   * booking being rescheduled). After a booking, however the wizard was closed (its result, the
+   * cross, the back button), medicines and then history reload. Resolves with whether it did.
    */
   async presentModal(lista: MedicineGroup[] = this.listaMedicamentos()): Promise<boolean> {
-    const modal = await this.modals.create({ component: AgendarPage, componentProps: { listaMedicamentos: lista } });
-    await modal.present();
-    const { data } = await modal.onDidDismiss();
-    if (data !== true) return false;
+    // One tap, one wizard: a second tap while it is opening or open does nothing.
+    if (this.wizardAberto) return false;
+    this.wizardAberto = true;
+    let agendado = false;
+    let data: unknown;
+    try {
+      const modal = await this.modals.create({
+        component: AgendarPage,
+        componentProps: { listaMedicamentos: lista, aoAgendar: () => (agendado = true) },
+      });
+      await modal.present();
+      ({ data } = await modal.onDidDismiss());
+    } finally {
+      this.wizardAberto = false;
+    }
+    if (data !== true && !agendado) return false;
     await this.getListaMedicamentos();
     await this.getListaHistorico();
     return true;

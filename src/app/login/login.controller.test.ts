@@ -55,6 +55,8 @@ function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = 
   };
   const ui = {
     remover: true,
+    /** The removal dialog answers once this settles. */
+    respostaRemocao: Promise.resolve() as Promise<unknown>,
     scannerAnswer: undefined as string | undefined,
     dados: undefined as undefined | { nome: string; data: string; sim: () => void; nao: () => void },
     mensagens: [] as string[],
@@ -97,7 +99,11 @@ function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = 
       },
     },
     ui: {
-      confirmarRemocao: async () => ui.remover,
+      confirmarRemocao: async () => {
+        log.push('dialog:remover');
+        await ui.respostaRemocao;
+        return ui.remover;
+      },
       esqueciSenha: async () => undefined,
       confirmarDados: async (nome, data, sim, nao) => {
         log.push('dialog:dados');
@@ -265,6 +271,24 @@ describe('profiles on the start screen', () => {
     await c.remover('1');
     expect(c.usuarios()).toHaveLength(1);
     expect(storage.ops).toEqual([]);
+  });
+
+  it('taps on "REMOVER" while its dialog is opening or open open no second dialog', async () => {
+    const { c, ui, log, storedList } = montar({ stored: [registro('1'), registro('2')] });
+    await c.getTelaInicial();
+    let responder!: () => void;
+    ui.respostaRemocao = new Promise<void>((r) => (responder = r));
+    const primeiro = c.remover('1');
+    await c.remover('1');
+    await c.remover('2');
+    responder();
+    await primeiro;
+    expect(log.filter((e) => e === 'dialog:remover')).toEqual(['dialog:remover']);
+    expect(storedList()!.map((p) => p.CodigoPaciente)).toEqual(['2']);
+    // Once answered, the next tap opens the dialog again.
+    await c.remover('2');
+    expect(log.filter((e) => e === 'dialog:remover')).toHaveLength(2);
+    expect(storedList()).toEqual([]);
   });
 
   it('with five profiles the new-patient control only shows the limit, on every tap; after a removal it works', async () => {

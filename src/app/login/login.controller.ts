@@ -78,6 +78,8 @@ export class LoginController {
   readonly carregado = signal(false);
   /** A password check or the completion is running (their controls ignore a second tap). */
   readonly ocupado = signal(false);
+  /** A removal dialog is opening or open, or its list is being written. */
+  private removendo = false;
 
   // Registration fields.
   readonly Cadastro_CodigoBarra = signal('');
@@ -140,9 +142,19 @@ export class LoginController {
     this.trocarTela(estado);
   }
 
+  /**
+   * "REMOVER": one tap, one dialog. A second tap while the dialog is opening or open, or while
+   * the list is being written, does nothing.
+   */
   async remover(id: string): Promise<void> {
-    if (!(await this.d.ui.confirmarRemocao())) return;
-    await this.alterarLista(semPaciente(AppGlobals.ListaPacientes, id), id);
+    if (this.removendo) return;
+    this.removendo = true;
+    try {
+      if (!(await this.d.ui.confirmarRemocao())) return;
+      await this.alterarLista(semPaciente(AppGlobals.ListaPacientes, id), id);
+    } finally {
+      this.removendo = false;
+    }
   }
 
   /**

@@ -1,0 +1,35 @@
+// States a journey waits for before it looks at the screen, instead of waiting for time.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/** Overlays that hide the screens beneath them while they show (toasts do not). */
+const HIDING_OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-modal', 'ion-popover']
+  .map((tag) => `${tag}:not(.overlay-hidden)`)
+  .join(', ');
+
+/**
+ * Waits until every dialog, sheet, modal and loading overlay has gone, then checks that the
+ * screen is back in the accessibility tree: neither the router outlet nor the page shown carries
+ * aria-hidden, the body scrolls again, and each control given is found by its role (a lookup by
+ * role leaves out whatever is hidden from assistive technology).
+ */
+export async function expectScreenReachable(page: Page, ...controls: Locator[]): Promise<void> {
+  await expect(page.locator(HIDING_OVERLAYS)).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden');
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).not.toHaveAttribute('aria-hidden');
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+  for (const control of controls) await expect(control).toBeVisible();
+}
+
+/** Closes every toast by its own close button and waits until none is left. */
+export async function closeToasts(page: Page): Promise<void> {
+  for (const t of await page.locator('ion-toast').all()) {
+    await t.locator('button', { hasText: /fechar/i }).click();
+  }
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
+/** The pharmacies map has been measured in its screen, is not panning and has drawn its tiles. */
+export async function mapSettled(page: Page): Promise<void> {
+  await expect(page.locator('app-farmacias #map')).toHaveAttribute('data-settled', 'true', { timeout: 15_000 });
+}
