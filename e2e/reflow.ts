@@ -50,6 +50,8 @@ export async function reflowProblems(page: Page): Promise<string[]> {
         .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
         .map((a) => a.finished.catch(() => undefined)),
     );
+    // Layout that follows a change of size (a screen switching to scroll as one) settles first.
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const problems: string[] = [];
     const vw = document.documentElement.clientWidth;
     const vh = window.innerHeight;
@@ -139,9 +141,48 @@ export async function reflowProblems(page: Page): Promise<string[]> {
       return null;
     };
 
-    const check = (el: Element, rects: DOMRect[], what: string, clipFrom: Element) => {
-      for (const r of rects) {
-        if (r.width < 1 || r.height < 1) continue;
+    /** Scrolls the scroll areas around a line that is taller or lower than they show, so it shows. */
+    const bringIntoView = (from: Element, r: DOMRect): boolean => {
+      let moved = false;
+      for (let n: Node | null = from; n; n = parentOf(n)) {
+        if (!(n instanceof Element)) continue;
+        const y = getComputedStyle(n).overflowY;
+        if (y !== 'auto' && y !== 'scroll') continue;
+        const box = n.getBoundingClientRect();
+        const delta = r.top < box.top ? r.top - box.top : r.bottom > box.bottom ? r.bottom - box.bottom : 0;
+        if (delta !== 0) {
+          const before = n.scrollTop;
+          n.scrollTop += delta;
+          moved ||= n.scrollTop !== before;
+        }
+      }
+      return moved;
+    };
+
+    const check = (el: Element, measure: () => DOMRect[], what: string, clipFrom: Element) => {
+      const visibleRect = (rects: DOMRect[]) => rects.find((x) => x.width >= 1 && x.height >= 1);
+      // Covered: the point at the centre of its first line, scrolled into view, hits something else.
+      const first = visibleRect(measure());
+      if (!first) return;
+      const hit = hitAt(first.left + first.width / 2, first.top + first.height / 2);
+      const field = fieldOf(el);
+      const covered =
+        hit &&
+        !containsComposed(el, hit) &&
+        !containsComposed(hit, el) &&
+        !(field && containsComposed(field, hit)) &&
+        !hit.closest('ion-toast') &&
+        !(hit.getRootNode() as ShadowRoot).host?.closest?.('ion-toast');
+      if (covered) {
+        problems.push(`${what} ${describe(el)} covered by ${describe(hit).slice(0, 60)}`);
+        return;
+      }
+      // Each line (or the box of a control), once its scroll areas show it, is whole on the screen.
+      const count = measure().length;
+      for (let i = 0; i < count; i++) {
+        let r = measure()[i];
+        if (!r || r.width < 1 || r.height < 1) continue;
+        if (bringIntoView(clipFrom, r)) r = measure()[i];
         if (r.left < -TOL || r.right > vw + TOL || r.top < -TOL || r.bottom > vh + TOL) {
           problems.push(
             `${what} ${describe(el)} outside the viewport (${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}×${Math.round(r.height)})`,
@@ -154,14 +195,6 @@ export async function reflowProblems(page: Page): Promise<string[]> {
           return;
         }
       }
-      const r = rects.find((x) => x.width >= 1 && x.height >= 1);
-      if (!r) return;
-      const hit = hitAt(r.left + r.width / 2, r.top + r.height / 2);
-      if (!hit || containsComposed(el, hit) || containsComposed(hit, el)) return;
-      const field = fieldOf(el);
-      if (field && containsComposed(field, hit)) return;
-      if (hit.closest('ion-toast') || (hit.getRootNode() as ShadowRoot).host?.closest?.('ion-toast')) return;
-      problems.push(`${what} ${describe(el)} covered by ${describe(hit).slice(0, 60)}`);
     };
 
     const seen = new Set<Element>();
@@ -189,11 +222,12 @@ export async function reflowProblems(page: Page): Promise<string[]> {
         // Visually hidden texts (headings for screen readers) are 1 px boxes.
         if (box.width <= 1 || box.height <= 1) continue;
         el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
-        if (isControl) check(el, [el.getBoundingClientRect()], 'control', parentOf(el) as Element);
+        if (isControl) check(el, () => [el.getBoundingClientRect()], 'control', parentOf(el) as Element);
         for (const t of texts) {
           const range = document.createRange();
           range.selectNodeContents(t);
-          check(el, Array.from(range.getClientRects()), 'text', el);
+          check(el, () => Array.from(range.getClientRects()), 'text', el);
+          el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
           // Each word stays on one line.
           for (const m of (t.textContent ?? '').matchAll(/\S+/g)) {
             range.setStart(t, m.index);
@@ -218,8 +252,16 @@ export async function reflowProblems(page: Page): Promise<string[]> {
     }
 
     // Fixed bars: a header or footer of the screen on top taller than a third of the screen.
+    // A bar inside a scrolling screen moves with the content and is not fixed.
+    const scrollsWith = (b: Element): boolean => {
+      for (let n = b.parentElement; n; n = n.parentElement) {
+        const y = getComputedStyle(n).overflowY;
+        if (y === 'auto' || y === 'scroll') return true;
+      }
+      return false;
+    };
     const bars = Array.from((top as Element).querySelectorAll?.('ion-header, ion-footer') ?? []).filter(
-      (b) => shown(b) && !b.closest('ion-content') && !b.closest('ion-menu'),
+      (b) => shown(b) && !b.closest('ion-content') && !b.closest('ion-menu') && !scrollsWith(b),
     );
     for (const b of bars) {
       const h = b.getBoundingClientRect().height;

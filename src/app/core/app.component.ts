@@ -15,6 +15,7 @@ import { CHROME, PLATFORM_INFO, TELEMETRY } from '../platform/ports';
 import { AppGlobals } from './app-globals';
 import { BusEvent, ToastMessage, toastColor, toastPosition } from './bus';
 import { installFocusKeeper } from './focus-keeper';
+import { installScrollingBars } from './scrolling-bars';
 import { GlobalService } from './global.service';
 
 @Component({
@@ -35,6 +36,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private unsubscribe: (() => void) | undefined;
   private releaseFocus: (() => void) | undefined;
+  private releaseBars: (() => void) | undefined;
 
   readonly vUF = signal(AppGlobals.vUF);
   readonly mPaciente = signal('');
@@ -44,11 +46,13 @@ export class AppComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.releaseFocus = installFocusKeeper(this.document);
+    this.releaseBars = installScrollingBars(this.document);
     this.initializeApp().catch((error) => console.debug('start-up failed', error));
   }
 
   ngOnDestroy(): void {
     this.releaseFocus?.();
+    this.releaseBars?.();
     this.unsubscribe?.();
   }
 
