@@ -1,40 +1,17 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { CHROMIUM_FLAGS, chromiumPath } from './scripts/chromium.mjs';
 
-// Debian's chromium (no browser download); CHROMIUM_PATH overrides.
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim() || undefined;
-    } catch {
-      // try the next one
-    }
-  }
-  return undefined;
-}
-
-const port = Number(process.env.E2E_PORT ?? 4400);
-const dist = process.env.E2E_DIST ?? 'dist/e2e';
-const distZt = process.env.E2E_DIST_ZT ?? 'dist/e2e_zt';
-const today = process.env.SANDBOX_TODAY ?? '';
-const launchOptions = {
-  executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-};
+const port = Number(process.env['E2E_PORT'] ?? 4400);
+const dist = process.env['E2E_DIST'] ?? 'dist/e2e';
+const distZt = process.env['E2E_DIST_ZT'] ?? 'dist/e2e_zt';
+const today = process.env['SANDBOX_TODAY'] ?? '';
+const launchOptions = { executablePath: chromiumPath(), args: CHROMIUM_FLAGS };
 
 function server(p: number, staticDir: string) {
   return {
     command: `node node_modules/tsx/dist/cli.mjs sandbox/main.ts --port ${p} --static ${staticDir}${today ? ` --today ${today}` : ''}`,
     url: `http://127.0.0.1:${p}/__sandbox/health`,
-    reuseExistingServer: !process.env.CI,
+    reuseExistingServer: !process.env['CI'],
     timeout: 60_000,
     stdout: 'ignore' as const,
   };
@@ -48,7 +25,7 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : [['list']],
+  reporter: process.env['CI'] ? [['list'], ['json', { outputFile: 'reports/e2e.json' }]] : [['list']],
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',

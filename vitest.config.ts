@@ -7,6 +7,6 @@ export default defineConfig({
     exclude: ['**/node_modules/**', 'src/**/*.ng.test.ts'],
     environment: 'node',
     globals: false,
-    reporters: process.env.CI ? ['default', ['json', { outputFile: 'reports/unit.json' }]] : ['default'],
+    reporters: process.env['CI'] ? ['default', ['json', { outputFile: 'reports/unit.json' }]] : ['default'],
   },
 });

@@ -5,7 +5,7 @@
 //   npm run bench             build, then measure
 //   npm run bench -- --no-build   measure the existing dist/prod
 import { spawnSync } from 'node:child_process';
-import { execSync } from 'node:child_process';
+import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium.mjs';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -71,16 +71,8 @@ const server = createServer((req, res) => {
 });
 await new Promise((r) => server.listen(0, '127.0.0.1', r));
 const url = `http://127.0.0.1:${server.address().port}/login`;
-const chromePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim();
-const flags = [
-  '--headless=new',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const chromePath = chromiumPath();
+const flags = ['--headless=new', ...CHROMIUM_FLAGS];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 
 // 1. What the first load of the login route fetches.

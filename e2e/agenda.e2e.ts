@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import type { MedicineItem } from '../src/app/api/records';
+import type { MedicineItem } from '../src/app/core/records';
 import { expect, expectAccessible, overlayGone, readSim, simulate, test, type Sandbox } from './fixtures';
 import { browserStorageKey, demoPatient, registerAndEnter, signIn, type DemoPatient } from './session';
 
@@ -141,8 +141,10 @@ test.describe('AGENDA tab', () => {
       await chooseInSheet(page, 'Escolha a forma de efetuar o check-in:', 'Escanear código');
       const scanner = page.locator('app-scan-cheguei');
       await expect(scanner).toBeVisible();
-      // The home screen steps aside while the scanner is open.
-      await expect(page.locator('app-home ion-header')).toHaveCount(0);
+      // The home screen steps aside while the scanner is open: hidden, with its AGENDA tab kept.
+      await expect(page.locator('app-home ion-header')).toBeHidden();
+      await expect(page.locator('app-home ion-content')).toBeHidden();
+      await expect(page.locator('app-home app-agenda-tab')).toHaveCount(1);
       return scanner;
     };
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { HistoryRow, MedicineItem } from '../src/app/api/records';
+import type { HistoryRow, MedicineItem } from '../src/app/core/records';
 import { expect, expectAccessible, overlayGone, test, type Sandbox } from './fixtures';
 import { signIn } from './session';
 

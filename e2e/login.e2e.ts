@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import type { Paciente } from '../src/app/api/records';
+import type { Paciente } from '../src/app/core/records';
 import {
   PROVOKED,
   THEME_FINDINGS,
@@ -51,7 +51,7 @@ async function tokenCalls(sandbox: Sandbox): Promise<[string, string][][]> {
     'requests?path=/api/GenerateToken',
   );
   // The browser sends an Origin header with the app's calls; the helpers' direct requests carry none.
-  return list.filter((r) => r.headers?.origin !== undefined).map((r) => r.params);
+  return list.filter((r) => r.headers?.['origin'] !== undefined).map((r) => r.params);
 }
 
 /**

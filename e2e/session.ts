@@ -11,7 +11,7 @@ import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import type { Paciente } from '../src/app/api/records';
+import type { Paciente } from '../src/app/core/records';
 import { expect, overlayGone, type Sandbox } from './fixtures';
 
 /** A demo patient as GET /__sandbox/patients lists it. */

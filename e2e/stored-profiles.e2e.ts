@@ -1,7 +1,7 @@
 // Stored profiles that are partly odd, or that cannot be read at all: the start screen shows what
 // it can, and the app never writes over what it could not read.
 import type { Page } from '@playwright/test';
-import type { Paciente } from '../src/app/api/records';
+import type { Paciente } from '../src/app/core/records';
 import { expect, expectAccessible, test } from './fixtures';
 import {
   STORAGE_KEYS,

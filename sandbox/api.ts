@@ -4,7 +4,7 @@
  * an answer that the HTTP layer wraps in the doubly encoded envelope.
  */
 import { randomBytes } from 'node:crypto';
-import type { HistoryRow, MedicineItem, Paciente } from '../src/app/api/records';
+import type { HistoryRow, MedicineItem, Paciente } from '../src/app/core/records';
 import { type DemoPatient, tipoAgendamento, type Vacancy, type World } from './data';
 import { type Day, displayDateTime, isoDay, splitServerDateTime, stamp } from './dates';
 

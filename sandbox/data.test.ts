@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MedicineItem } from '../src/app/api/records';
+import type { MedicineItem } from '../src/app/core/records';
 import { buildWorld } from './data';
 import { parseDay, weekday } from './dates';
 

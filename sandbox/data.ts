@@ -2,7 +2,7 @@
  * Demo data of the sandbox, built relative to "today" so the timeline always shows every month
  * status: picked up, scheduled, may be scheduled now, not yet available and missed.
  */
-import type { HistoryRow, MedicineItem, Paciente, UnitRecord, VacancyRow } from '../src/app/api/records';
+import type { HistoryRow, MedicineItem, Paciente, UnitRecord, VacancyRow } from '../src/app/core/records';
 import {
   addMonths,
   brDay,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { MedicineItem } from '../src/app/api/records';
+import type { MedicineItem } from '../src/app/core/records';
 import { devSettings, type RunningSandbox, startSandbox } from './server';
 
 const { apiKeys, notifCodes } = devSettings();
@@ -663,7 +663,7 @@ describe('control, static files, tiles and help', () => {
       nascimentoBR: '23/04/1968',
       codigoBarras: MARIA.codigo,
     });
-    expect(list.some((p) => p.nome.length <= 2)).toBe(true);
+    expect(list.some((p) => p['nome'].length <= 2)).toBe(true);
   });
 
   it('reset undoes bookings and can move the clock', async () => {

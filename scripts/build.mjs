@@ -8,6 +8,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentPolicy, withContentPolicy, withHostPageHash } from './content-policy.mjs';
+import { writeHostPages } from './host-pages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const SETTINGS_OF = {
@@ -85,6 +86,7 @@ if (isMain) {
     );
     process.exit(2);
   }
+  writeHostPages();
   for (const configuration of configurations) {
     prepare(configuration);
     const ng = join(root, 'node_modules/.bin/ng');

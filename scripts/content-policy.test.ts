@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { buildTarget, resolveSettings } from './build.mjs';
 // @ts-expect-error plain JavaScript build script
 import { contentPolicy, withContentPolicy, withHostPageHash } from './content-policy.mjs';
+import { hostPage } from './host-pages.mjs';
 
 /** Each deployment's environment names its own hosts, so that a host leaking across shows. */
 const ENV = Object.fromEntries(
@@ -124,7 +125,7 @@ describe('content policy of each deployment', () => {
 });
 
 describe('writing the policy into the host page', () => {
-  const page = readFileSync(new URL('../src/index.html', import.meta.url), 'utf8');
+  const page = hostPage(readFileSync(new URL('../src/index.template.html', import.meta.url), 'utf8'), '');
 
   it('puts it right after the charset, before every style and script, once', () => {
     const once = withContentPolicy(page, "default-src 'self'");

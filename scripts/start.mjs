@@ -4,8 +4,10 @@
 //   npm start            default edition
 //   npm start -- --zt    second edition
 import { spawn } from 'node:child_process';
+import { writeHostPages } from './host-pages.mjs';
 
 const zt = process.argv.includes('--zt');
+writeHostPages();
 const children = [
   spawn('node', ['node_modules/tsx/dist/cli.mjs', 'sandbox/main.ts', '--port', '8101'], { stdio: 'inherit' }),
   spawn('node_modules/.bin/ng', ['serve', '--configuration', zt ? 'development_zt' : 'development'], {

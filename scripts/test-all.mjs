@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Every check of the project, in order: lint, type-check, unit tests, the six deployment builds,
-// the e2e builds and the end-to-end journeys in headless Chromium against the sandbox.
-// Ends with one line "N passed, N failed" summed over the test suites.
+// Every check of the project, in order: lint, formatting, type-check, the import structure, unit
+// tests, component tests, the six deployment builds, the e2e builds and the end-to-end journeys in
+// headless Chromium against the sandbox.
+// Ends with one line "N passed, N failed" summed over the unit, component and end-to-end suites.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { withPlaceholders } from './placeholder-env.mjs';
@@ -24,6 +25,7 @@ mkdirSync('reports', { recursive: true });
 step('lint', 'node_modules/.bin/ng', ['lint']);
 step('prettier', 'node_modules/.bin/prettier', ['--check', '.']);
 step('type-check', 'npm', ['run', '--silent', 'typecheck']);
+step('import structure', 'node', ['scripts/check-imports.mjs']);
 step('unit tests', 'node_modules/.bin/vitest', [
   'run',
   '--reporter=default',
@@ -66,8 +68,9 @@ const e2e = counts('reports/e2e.json', (r) => ({
   failed: (r.stats?.unexpected ?? 0) + (r.stats?.flaky ?? 0),
 }));
 const passed = unit.passed + component.passed + e2e.passed;
-const failed =
-  unit.failed + e2e.failed + (failedSteps.length && unit.failed + e2e.failed === 0 ? failedSteps.length : 0);
+const suites = unit.failed + component.failed + e2e.failed;
+// A step that failed without a failing test (lint, a build, a suite that did not run) counts once.
+const failed = suites + (failedSteps.length && suites === 0 ? failedSteps.length : 0);
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(
   `\nunit: ${unit.passed} passed, ${unit.failed} failed; components: ${component.passed} passed, ${component.failed} failed; e2e: ${e2e.passed} passed, ${e2e.failed} failed`,

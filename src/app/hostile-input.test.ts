@@ -18,8 +18,8 @@ import {
   LISTAR_UNIDADES_ADESAO,
   LISTAR_VAGAS,
 } from './api/endpoints';
-import { isRecord, textOf } from './api/fields';
-import type { Paciente } from './api/records';
+import { isRecord, textOf } from './core/fields';
+import type { Paciente } from './core/records';
 import { unitMarkers } from './farmacias/markers';
 import {
   aplicaSenha,
@@ -36,14 +36,7 @@ import { buildHistory } from './home/history';
 import { competencia, decidirAgendar, incluirListaAgendamento, marcarInclusoes } from './home/selection';
 import { buildTimeline, format } from './home/timeline';
 import { lerPerfis, perfilLegivel } from './login/profile-store';
-import {
-  critica,
-  diaDoPicker,
-  isoParaExibicao,
-  mensagemConfirmacao,
-  profileItem,
-  texto,
-} from './login/registration-rules';
+import { critica, diaDoPicker, isoParaExibicao, mensagemConfirmacao, profileItem } from './login/registration-rules';
 import { fetchedNotices, mergeInbox, noticeRows, readStoredInbox } from './notificacoes/inbox';
 
 const RUNS = { numRuns: 150 };
@@ -379,8 +372,8 @@ describe('notices and stored profiles, over odd stored values', () => {
           const item = profileItem(p as Paciente);
           shown(item.id, item.nome, item.iniciais);
           expect(item.id).not.toBe('');
-          const data = isoParaExibicao(texto(p.DataNascimento));
-          shown(data, mensagemConfirmacao(item.nome, data), critica(texto(p.CNS), instalado, false));
+          const data = isoParaExibicao(textOf(p.DataNascimento));
+          shown(data, mensagemConfirmacao(item.nome, data), critica(textOf(p.CNS), instalado, false));
         }
       }),
       RUNS,

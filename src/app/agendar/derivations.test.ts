@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { MedicineItem, NumOrText, VacancyRow } from '../api/records';
-import type { MedicineGroup, MonthSlot } from '../home/view-model';
+import type { MedicineItem, NumOrText, VacancyRow } from '../core/records';
+import type { MedicineGroup, MonthSlot } from '../shared/view-model';
 import { agruparVagas, derivarAgendamento, listaSiafisico } from './derivations';
 
 interface MesFixture {

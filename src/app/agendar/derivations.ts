@@ -1,6 +1,6 @@
-import { isRecord, isScalar, textOf } from '../api/fields';
-import type { MedicineItem, NumOrText, VacancyRow } from '../api/records';
-import type { MedicineGroup } from '../home/view-model';
+import { isRecord, isScalar, textOf } from '../core/fields';
+import type { MedicineItem, NumOrText, VacancyRow } from '../core/records';
+import type { MedicineGroup } from '../shared/view-model';
 
 /** A medicine being booked, numbered from 1 in list order. */
 export interface SelectedMedicine {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgendarResult, VagasResult } from '../api/api-result';
-import type { MedicineItem, VacancyRow } from '../api/records';
+import type { MedicineItem, VacancyRow } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
-import type { MedicineGroup } from '../home/view-model';
+import type { MedicineGroup } from '../shared/view-model';
 import { FakeMessageBox, FakeTelemetry } from '../platform/fakes';
 import { AgendarWizard, type WizardPorts } from './wizard';
 

@@ -1,8 +1,8 @@
 import type { AgendasProvider } from '../api/agendas.provider';
-import { textOf } from '../api/fields';
-import type { VacancyRow } from '../api/records';
+import { textOf } from '../core/fields';
+import type { VacancyRow } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
-import type { MedicineGroup } from '../home/view-model';
+import type { MedicineGroup } from '../shared/view-model';
 import type { MessageBoxPort } from '../platform/ports';
 import {
   type BookingRequest,

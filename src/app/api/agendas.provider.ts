@@ -3,7 +3,7 @@ import { AppGlobals } from '../core/app-globals';
 import { ApiCaller } from './api-caller';
 import type { AgendarResult, CancelarResult, HistoricoResult, SenhaResult, VagasResult } from './api-result';
 import { API_TRANSPORT } from './http-transport';
-import type { NumOrText } from './records';
+import type { NumOrText } from '../core/records';
 import {
   agendarHorarioRequest,
   cancelarHorarioRequest,

@@ -1,6 +1,6 @@
 import type { ApiResult } from './api-result';
 import type { EndpointConfig } from './endpoints';
-import { isRecord, textOf } from './fields';
+import { isRecord, textOf } from '../core/fields';
 
 export type AnyApiResult = ApiResult<string, unknown>;
 

@@ -6,7 +6,7 @@ import type {
   TicketRow,
   UnitRecord,
   VacancyRow,
-} from './records';
+} from '../core/records';
 
 /**
  * What every remote call completes or fails with: one payload member (null on every failure) and

@@ -12,7 +12,7 @@ import { FarmaciasProvider } from './farmacias.provider';
 import { API_TRANSPORT } from './http-transport';
 import { LoginProvider } from './login.provider';
 import { MedicamentosProvider } from './medicamentos.provider';
-import type { MedicineItem, Paciente } from './records';
+import type { MedicineItem, Paciente } from '../core/records';
 import { fetchTransport } from './transport';
 
 // The real clients, over HTTP, against the local sandbox of the programme's services.

@@ -8,7 +8,7 @@ import { FarmaciasProvider } from './farmacias.provider';
 import { API_TRANSPORT } from './http-transport';
 import { LoginProvider } from './login.provider';
 import { MedicamentosProvider } from './medicamentos.provider';
-import type { Paciente } from './records';
+import type { Paciente } from '../core/records';
 import type { ApiReply, ApiTransport } from './transport';
 
 interface Sent {

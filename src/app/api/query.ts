@@ -1,4 +1,4 @@
-import { textOf } from './fields';
+import { textOf } from '../core/fields';
 
 /** A query value as the clients receive it; numbers are sent as their text, null and undefined as "". */
 export type QueryValue = string | number | null | undefined;

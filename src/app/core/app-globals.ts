@@ -1,6 +1,7 @@
-import type { Paciente } from '../api/records';
+import type { Paciente } from './records';
 import type { TelemetryClient } from '../platform/ports';
 import type { DeploymentSettings } from './settings';
+import { textOf } from './fields';
 
 export type HeaderSet = Record<string, string>;
 
@@ -87,7 +88,7 @@ export class AppGlobals {
   static patientTelemetry(): [string, string, string, string] {
     const p = AppGlobals.PacienteLogado;
     if (!p) return ['', '', '', ''];
-    return [text(p.NomePaciente), text(p.CodigoSexo), text(p.CnesUnidade), text(p.CNS)];
+    return [textOf(p.NomePaciente), textOf(p.CodigoSexo), textOf(p.CnesUnidade), textOf(p.CNS)];
   }
 
   private static eventProperties(
@@ -104,8 +105,4 @@ export class AppGlobals {
   static patientKey(prefix: string, usuario: string | undefined = AppGlobals.usuarioLogado): string {
     return prefix + (usuario ?? '');
   }
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -16,11 +16,12 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type * as Leaflet from 'leaflet';
 import { FarmaciasProvider } from '../api/farmacias.provider';
-import type { UnitRecord } from '../api/records';
+import type { UnitRecord } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast } from '../core/feedback';
 import { GEOLOCATION, PLATFORM_INFO } from '../platform/ports';
 import {
+  ERRO_LOCALIZACAO,
   ICON_VOCE,
   type IconOffset,
   MAP_CENTRE,
@@ -33,8 +34,8 @@ import {
   spreadMarkers,
   unitMarkers,
 } from './markers';
-
-type LeafletModule = typeof Leaflet;
+import { Edition } from '../shared/edition';
+import { LeafletModule, POPUP_OPTIONS, loadLeaflet, loadLeafletCss } from './leaflet-loader';
 
 /** A marker on the map with the icon it was given and where that icon is drawn now. */
 interface PlacedMarker {
@@ -46,37 +47,6 @@ interface PlacedMarker {
   line?: Leaflet.Polyline;
 }
 
-const ERRO_LOCALIZACAO = 'Erro na captura da localização.';
-
-/** Popups stay open together and close on a tap on the map. */
-const POPUP_OPTIONS: Leaflet.PopupOptions = { autoClose: false, closeOnClick: true };
-
-const LEAFLET_CSS_ID = 'leaflet-css';
-const LEAFLET_CSS_HREF = 'assets/leaflet/leaflet.css';
-
-/** Leaflet's style sheet, added to the page the first time the map opens. */
-function loadLeafletCss(doc: Document): Promise<void> {
-  const existing = doc.getElementById(LEAFLET_CSS_ID) as HTMLLinkElement | null;
-  if (existing?.sheet) return Promise.resolve();
-  return new Promise((resolve) => {
-    const link = existing ?? doc.createElement('link');
-    // A sheet that fails to load must not keep the map from opening.
-    link.addEventListener('load', () => resolve(), { once: true });
-    link.addEventListener('error', () => resolve(), { once: true });
-    if (!existing) {
-      link.id = LEAFLET_CSS_ID;
-      link.rel = 'stylesheet';
-      link.href = LEAFLET_CSS_HREF;
-      doc.head.appendChild(link);
-    }
-  });
-}
-
-async function loadLeaflet(): Promise<LeafletModule> {
-  const mod = await import('leaflet');
-  return (mod as unknown as { default?: LeafletModule }).default ?? mod;
-}
-
 /**
  * The pharmacies map, a modal screen opened by the login screen with its list of profiles: the
  * user's position and every unit of the programme, the unit of the last profile with its own icon.
@@ -85,36 +55,8 @@ async function loadLeaflet(): Promise<LeafletModule> {
   selector: 'app-farmacias',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton],
-  template: `
-    <ion-content [scrollY]="false">
-      <h1 class="visually-hidden">Farmácias atendidas</h1>
-      <div id="map" #mapa role="region" aria-label="Mapa das farmácias atendidas" data-settled="false"></div>
-      <ion-button slot="fixed" class="fechar" expand="block" shape="round" [color]="'primary' + vUF" (click)="fechar()"
-        >Fechar</ion-button
-      >
-    </ion-content>
-  `,
-  styles: `
-    #map {
-      height: 100%;
-      width: 100%;
-      /* Keeps Leaflet's own layers beneath the floating button. */
-      position: relative;
-      z-index: 0;
-      isolation: isolate;
-    }
-    .fechar {
-      position: absolute;
-      left: 5%;
-      right: 5%;
-      bottom: calc(20px + var(--ion-safe-area-bottom, 0px));
-      width: 90%;
-      margin: 0;
-      z-index: 10;
-      font-weight: bold;
-      text-transform: none;
-    }
-  `,
+  templateUrl: './farmacias.page.html',
+  styleUrl: './farmacias.page.scss',
 })
 export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy {
   private readonly farmacias = inject(FarmaciasProvider);
@@ -127,10 +69,9 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
 
   /** The login screen's displayed profiles; only `Paciente.CodigoUnidade` of the last one is read. */
   @Input() listaUsuarios: readonly ProfileWithUnit[] | null | undefined = [];
-
   @ViewChild('mapa', { static: true }) private mapElement!: ElementRef<HTMLElement>;
 
-  readonly vUF = AppGlobals.vUF;
+  readonly ed = new Edition();
   /** Copy of the last unit list received. */
   mListaFarmacias: UnitRecord[] = [];
   /** The patient's unit code, as the last profile holds it. */

@@ -8,7 +8,6 @@ import {
   type MarkerBox,
   ICON_UNIDADE_PACIENTE,
   codeKey,
-  escapeHtml,
   patientUnitCode,
   sameCode,
   unitMarkers,
@@ -155,13 +154,6 @@ describe('unit markers', () => {
   it('gives an empty name and paragraph for a unit without a name', () => {
     const [marker] = unitMarkers([{ CodigoUnidade: 1, NomeUnidade: null, Latitude: 0, Longitude: 0 }], []);
     expect([marker.nome, marker.popupHtml]).toEqual(['', '<p></p>']);
-  });
-});
-
-describe('escapeHtml', () => {
-  it('escapes markup characters and leaves other text alone', () => {
-    expect(escapeHtml('<b>"Zé" & \'Ana\'</b> ção')).toBe('&#60;b&#62;&#34;Zé&#34; &#38; &#39;Ana&#39;&#60;/b&#62; ção');
-    expect(escapeHtml(undefined)).toBe('');
   });
 });
 

@@ -1,5 +1,5 @@
-import { isRecord, textOf } from '../api/fields';
-import type { UnitRecord } from '../api/records';
+import { escapeHtml, isRecord, textOf } from '../core/fields';
+import type { UnitRecord } from '../core/records';
 
 /** The part of a login-screen profile entry that the map reads. */
 export interface ProfileWithUnit {
@@ -22,6 +22,9 @@ function centredIcon(iconUrl: string, size: number): MarkerIcon {
     popupAnchor: [0, -20],
   };
 }
+
+/** The toast of a failed position reading. */
+export const ERRO_LOCALIZACAO = 'Erro na captura da localização.';
 
 export const ICON_VOCE = centredIcon('assets/img/radio-button-on-sharp.svg', 20);
 export const ICON_UNIDADE_PACIENTE = centredIcon('assets/img/unidadePaciente.png', 32);
@@ -48,12 +51,6 @@ export interface UnitMarker {
   icon: MarkerIcon;
   /** The unit's name as a plain paragraph; the name is escaped, never read as markup. */
   popupHtml: string;
-}
-
-/** Escapes a text for use as HTML content or attribute value. */
-export function escapeHtml(value: unknown): string {
-  const text = textOf(value);
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 /**

@@ -5,15 +5,15 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AgendasProvider } from '../api/agendas.provider';
-import type { MedicineItem } from '../api/records';
+import type { MedicineItem } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { FakeGeolocation, FakeStorage, FakeTelemetry } from '../platform/fakes';
 import { GEOLOCATION, STORAGE } from '../platform/ports';
-import { AGENDA_HOST, AgendaTabComponent } from './agenda-tab.component';
-import { AppointmentEntry, geraListaCheguei } from './appointments';
-import type { MedicineGroup } from './view-model';
+import { AgendaTabComponent } from './agenda-tab.component';
+import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
+import type { MedicineGroup } from '../shared/view-model';
 
 interface Button {
   text: string;
@@ -83,15 +83,10 @@ describe('AgendaTabComponent', () => {
   let telemetry: FakeTelemetry;
   let agendas: { cheguei: ReturnType<typeof vi.fn>; cancelarHorario: ReturnType<typeof vi.fn> };
   let events: string[];
+  /** The home screen's side: the list and the scanner flag it owns. */
   const host = {
     listaCheguei: signal<AppointmentEntry[]>([]),
     isModalOpen: signal(false),
-    getListaMedicamentos: async () => void events.push('medicamentos'),
-    getListaHistorico: async () => void events.push('historico'),
-    presentModal: async (lista: MedicineGroup[]) => {
-      events.push(`wizard:${lista.length}:${lista.map((g) => g.reagenda).join('')}`);
-      return true;
-    },
   };
 
   beforeEach(() => {
@@ -113,7 +108,6 @@ describe('AgendaTabComponent', () => {
       providers: [
         provideIonicAngular(),
         { provide: AgendasProvider, useValue: agendas },
-        { provide: AGENDA_HOST, useValue: host },
         { provide: GEOLOCATION, useValue: geo },
         { provide: STORAGE, useValue: storage },
         { provide: LoadingOverlay, useValue: { run: (work: () => Promise<unknown>) => work() } },
@@ -141,17 +135,27 @@ describe('AgendaTabComponent', () => {
     });
   });
 
-  /** Renders the tab the way the home screen does: bound to the host's list. */
+  /** Renders the tab the way the home screen does: bound to the host's list, its outputs heard. */
   async function render(entries: AppointmentEntry[]) {
     host.listaCheguei.set(entries);
     const fixture = TestBed.createComponent(AgendaTabComponent);
+    const tab = fixture.componentInstance;
+    tab.senhaRecebida.subscribe(({ entry, ticket }) => {
+      aplicaSenha(entry, ticket);
+      host.listaCheguei.update((lista) => [...lista]);
+    });
+    tab.cancelado.subscribe(() => events.push('recarregar'));
+    tab.reagendar.subscribe((lista: MedicineGroup[]) =>
+      events.push(`wizard:${lista.length}:${lista.map((g) => g.reagenda).join('')}`),
+    );
+    tab.scannerAberto.subscribe((aberto) => host.isModalOpen.set(aberto));
     const refresh = async () => {
       fixture.componentRef.setInput('listaCheguei', host.listaCheguei());
       fixture.detectChanges();
       await fixture.whenStable();
     };
     await refresh();
-    return { refresh, tab: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+    return { refresh, tab, el: fixture.nativeElement as HTMLElement };
   }
 
   const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -298,7 +302,7 @@ describe('AgendaTabComponent', () => {
     await choose(alerts[0].buttons, 'Sim');
     expect(agendas.cancelarHorario).toHaveBeenCalledWith('700000000000001', '2024-06-10T09:30:00', 'tok', 'T');
     expect(storage.data.has('cheguei_v0442')).toBe(false);
-    expect(events).toEqual(['medicamentos', 'historico']);
+    expect(events).toEqual(['recarregar']);
   });
 
   it('keeps storage and lists after a refused cancellation, and "Não" cancels nothing', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, InjectionToken, WritableSignal, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,7 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { barcode, checkmark, close, locate } from 'ionicons/icons';
 import { AgendasProvider } from '../api/agendas.provider';
-import type { MedicineItem, TicketRow } from '../api/records';
+import type { MedicineItem, TicketRow } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GEOLOCATION, STORAGE } from '../platform/ports';
@@ -20,7 +20,6 @@ import {
   TOAST_ERRO_LOCALIZACAO,
   TOAST_FARMACIA_NAO_CONFERE,
   TOAST_FORA_DA_UNIDADE,
-  aplicaSenha,
   dentroDoRaio,
   deg2rad,
   diaMes,
@@ -32,30 +31,19 @@ import {
   tipoCancelamento,
 } from './appointments';
 import { ScanChegueiPage } from './scan-cheguei.page';
-import type { MedicineGroup } from './view-model';
+import type { MedicineGroup } from '../shared/view-model';
+import { Edition } from '../shared/edition';
 
-/**
- * What the appointments tab needs from the screen that hosts it. The host hides its content while
- * the check-in scanner is open, which takes this tab away too; everything that must happen after
- * the scanner closes therefore goes through the host, which outlives the tab.
- */
-export interface AgendaHost {
-  /** The appointments shown; a new list makes the tab read its entries again. */
-  readonly listaCheguei: WritableSignal<AppointmentEntry[]>;
-  /** True while the check-in scanner is open. */
-  readonly isModalOpen: WritableSignal<boolean>;
-  getListaMedicamentos(): Promise<void>;
-  getListaHistorico(): Promise<void>;
-  /** Opens the scheduling wizard with the list; reloads when it reports a booking. */
-  presentModal(lista: MedicineGroup[]): Promise<boolean>;
+/** A queue ticket received for an appointment. */
+export interface SenhaRecebida {
+  entry: AppointmentEntry;
+  ticket: TicketRow;
 }
-
-export const AGENDA_HOST = new InjectionToken<AgendaHost>('AgendaHost');
 
 /**
  * The home screen's "AGENDA" tab: one card per appointment, with check-in (by position or by the
- * kiosk's QR code), cancellation and rescheduling. The home screen owns the list, the reloads and
- * the wizard.
+ * kiosk's QR code), cancellation and rescheduling. It runs the dialogs and the calls; the home
+ * screen owns the list, the reloads and the wizard, and hears of each outcome through the outputs.
  */
 @Component({
   selector: 'app-agenda-tab',
@@ -73,11 +61,18 @@ export class AgendaTabComponent {
   private readonly modals = inject(ModalController);
   private readonly geolocation = inject(GEOLOCATION);
   private readonly storage = inject(STORAGE);
-  private readonly host = inject(AGENDA_HOST);
 
   readonly listaCheguei = input<AppointmentEntry[]>([]);
+  /** A check-in gave the entry its ticket. */
+  readonly senhaRecebida = output<SenhaRecebida>();
+  /** An appointment was cancelled: medicines and history need a reload. */
+  readonly cancelado = output<void>();
+  /** The patient confirmed a rescheduling: the wizard opens with these groups. */
+  readonly reagendar = output<MedicineGroup[]>();
+  /** The check-in scanner opened (true) or closed (false). */
+  readonly scannerAberto = output<boolean>();
 
-  readonly vUF = AppGlobals.vUF;
+  readonly ed = new Edition();
   readonly temSenha = temSenha;
   readonly diaMes = diaMes;
   readonly horaMinuto = horaMinuto;
@@ -121,14 +116,14 @@ export class AgendaTabComponent {
 
   /** Check-in by code: the kiosk's QR code must carry the entry's unit code. */
   async presentModalScan(entry: AppointmentEntry): Promise<void> {
-    this.host.isModalOpen.set(true);
+    this.scannerAberto.emit(true);
     let answer: unknown;
     try {
       const modal = await this.modals.create({ component: ScanChegueiPage });
       await modal.present();
       answer = (await modal.onDidDismiss()).data;
     } finally {
-      this.host.isModalOpen.set(false);
+      this.scannerAberto.emit(false);
     }
     switch (respostaScan(answer, entry)) {
       case 'cheguei':
@@ -153,8 +148,7 @@ export class AgendaTabComponent {
       return undefined;
     });
     if (!ticket) return;
-    aplicaSenha(entry, ticket);
-    this.host.listaCheguei.update((lista) => [...lista]);
+    this.senhaRecebida.emit({ entry, ticket });
     AppGlobals.TelemetriaEventos('Cheguei', ...AppGlobals.patientTelemetry());
   }
 
@@ -185,8 +179,7 @@ export class AgendaTabComponent {
     });
     if (!cancelado) return;
     await this.storage.remove(AppGlobals.patientKey(AppGlobals.storage_key_cheguei)).catch(() => undefined);
-    await this.host.getListaMedicamentos();
-    await this.host.getListaHistorico();
+    this.cancelado.emit();
   }
 
   /** Confirms the rescheduling of the appointment's medicines. */
@@ -202,7 +195,7 @@ export class AgendaTabComponent {
   }
 
   /** Opens the wizard in rescheduling mode with one marked month per medicine. */
-  async reagendarCheguei(rows: MedicineItem[]): Promise<void> {
-    await this.host.presentModal(gruposReagendamento(rows));
+  reagendarCheguei(rows: MedicineItem[]): void {
+    this.reagendar.emit(gruposReagendamento(rows));
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryRow } from '../api/records';
+import type { HistoryRow } from '../core/records';
 import { buildHistory, historyIcon } from './history';
 
 function rec(over: Partial<HistoryRow>): HistoryRow {

@@ -1,7 +1,7 @@
-import { isRecord } from '../api/fields';
-import type { HistoryRow } from '../api/records';
+import { isRecord } from '../core/fields';
+import type { HistoryRow } from '../core/records';
 import { SizeCycle, month2, sortByKey, textOf } from './sort-keys';
-import type { HistoryGroup, HistoryItem } from './view-model';
+import type { HistoryGroup, HistoryItem } from '../shared/view-model';
 
 /** Sort key of a history record: name, competence year, two-digit month, last change. */
 export function historySortKey(row: HistoryRow): string {

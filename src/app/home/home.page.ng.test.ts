@@ -6,12 +6,16 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AgendasProvider } from '../api/agendas.provider';
 import { MedicamentosProvider } from '../api/medicamentos.provider';
-import type { HistoryRow, MedicineItem } from '../api/records';
+import type { HistoryRow, MedicineItem } from '../core/records';
 import { AgendarPage } from '../agendar/agendar.page';
 import { AppGlobals } from '../core/app-globals';
 import type { ToastMessage } from '../core/bus';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { FakeGeolocation, FakeStorage } from '../platform/fakes';
+import { GEOLOCATION, STORAGE } from '../platform/ports';
+import { AgendaTabComponent } from './agenda-tab.component';
+import { MODAL_SCREENS } from '../core/screens';
 import { HomePage } from './home.page';
 
 /** A promise settled from the test, to control when a call completes. */
@@ -109,6 +113,9 @@ describe('HomePage', () => {
             },
           },
         },
+        { provide: MODAL_SCREENS, useValue: { agendar: async () => AgendarPage } },
+        { provide: GEOLOCATION, useValue: new FakeGeolocation() },
+        { provide: STORAGE, useValue: new FakeStorage() },
         { provide: LoadingOverlay, useValue: { run: <O>(work: () => Promise<O>) => work() } },
         { provide: NavController, useValue: { navigateBack: async (u: string) => calls.push(`back:${u}`) } },
         {
@@ -233,6 +240,21 @@ describe('HomePage', () => {
     expect(rebuilt).toBe(1);
   });
 
+  it('replaces the groups before the loading overlay closes, so no tap reaches the old ones', async () => {
+    const whenClosed: number[] = [];
+    const shown = { page: undefined as HomePage | undefined };
+    const overlay: Pick<LoadingOverlay, 'run'> = TestBed.inject(LoadingOverlay);
+    overlay.run = async <O>(work: () => Promise<O>) => {
+      const outcome = await work();
+      whenClosed.push(shown.page?.listaMedicamentos().length ?? -1);
+      return outcome;
+    };
+    shown.page = create().componentInstance;
+    medicines[0].resolve({ ListaMedicamentos: [item({}), item({ LmeNumero: 2 })], erro: '' });
+    await tick();
+    expect(whenClosed).toEqual([2]);
+  });
+
   it('follows "NovasNotificacoes" events until the screen is destroyed', async () => {
     const fixture = create();
     const bus = TestBed.inject(GlobalService);
@@ -302,6 +324,45 @@ describe('HomePage', () => {
     }
     await done;
     expect(calls.map((c) => c.split(':')[0])).toEqual(expected);
+  });
+
+  it('keeps the AGENDA tab while the check-in scanner hides the screen, and owns what the tab reports', async () => {
+    const booked = item({
+      CompetenciaDataAgendada: '2030-01-10T09:30:00',
+      CompetenciaDataAgendadaF: '10/01/2030 09:30',
+    });
+    const fixture = await loaded([booked]);
+    const page = fixture.componentInstance;
+    page.setTela('agenda');
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    const tab = el.querySelector('app-agenda-tab');
+    expect(page.listaCheguei()).toHaveLength(1);
+
+    const agenda = fixture.debugElement.query((d) => d.name === 'app-agenda-tab')
+      .componentInstance as AgendaTabComponent;
+    agenda.scannerAberto.emit(true);
+    fixture.detectChanges();
+    expect(el.querySelector('ion-content')!.hidden).toBe(true);
+    expect(el.querySelector('ion-header')!.hidden).toBe(true);
+    expect(el.querySelector('app-agenda-tab')).toBe(tab);
+
+    agenda.scannerAberto.emit(false);
+    const [entry] = page.listaCheguei();
+    const before = page.listaCheguei();
+    agenda.senhaRecebida.emit({ entry, ticket: { Senha: 'A015', Setor: 'Guichê 2' } });
+    fixture.detectChanges();
+    expect(el.querySelector('ion-content')!.hidden).toBe(false);
+    expect(page.listaCheguei()).not.toBe(before);
+    expect(el.querySelector('app-agenda-tab .numero-senha')?.textContent).toContain('A015');
+
+    calls = [];
+    agenda.cancelado.emit();
+    await tick();
+    expect(calls.map((c) => c.split(':')[0])).toEqual(['medicamentos']);
+    medicines[1].resolve({ ListaMedicamentos: [], erro: '' });
+    await tick();
+    expect(calls.map((c) => c.split(':')[0])).toEqual(['medicamentos', 'historico']);
   });
 
   it.each([

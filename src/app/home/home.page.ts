@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, forwardRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +21,6 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -34,17 +33,15 @@ import {
   radioButtonOff,
   removeCircle,
 } from 'ionicons/icons';
-import { AgendarPage } from '../agendar/agendar.page';
-import { AgendasProvider } from '../api/agendas.provider';
-import { MedicamentosProvider } from '../api/medicamentos.provider';
 import { AppGlobals } from '../core/app-globals';
 import type { BusEvent } from '../core/bus';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { AGENDA_HOST, AgendaHost, AgendaTabComponent } from './agenda-tab.component';
-import { AppointmentEntry, geraListaCheguei } from './appointments';
+import { AgendaTabComponent, SenhaRecebida } from './agenda-tab.component';
+import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
+import { HomeLoader } from './home-loader';
+import { WizardLauncher } from './wizard-launcher';
 import { historyPhrase, slotIcon, slotPhrase, slotStatus } from './phrases';
-import { buildHistory } from './history';
 import {
   MSG_MESMA_COMPETENCIA,
   MSG_SELECIONAR_MES,
@@ -53,14 +50,12 @@ import {
   incluirListaAgendamento,
   marcarInclusoes,
 } from './selection';
-import { ScrollFocusableDirective } from './scroll-focusable.directive';
-import { buildTimeline, format } from './timeline';
-import type { HistoryGroup, MedicineGroup, MonthSlot } from './view-model';
+import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
+import { format } from './timeline';
+import type { HistoryGroup, MedicineGroup, MonthSlot } from '../shared/view-model';
+import { Edition } from '../shared/edition';
 
 export type Tela = 'medicamentos' | 'agenda' | 'historico';
-
-/** Product name in the toolbar, by edition suffix; another suffix shows no title. */
-const TITULOS: Record<string, string> = { '': ' TALIVO ', _zt: ' CORVENA ' };
 
 @Component({
   selector: 'app-home',
@@ -90,24 +85,22 @@ const TITULOS: Record<string, string> = { '': ' TALIVO ', _zt: ' CORVENA ' };
     AgendaTabComponent,
     ScrollFocusableDirective,
   ],
-  // The appointments tab reaches the screen's list, reloads, wizard and scanner flag through this.
-  providers: [{ provide: AGENDA_HOST, useExisting: forwardRef(() => HomePage) }],
+  providers: [HomeLoader, WizardLauncher],
   templateUrl: 'home.page.html',
-  styleUrl: 'home.page.scss',
+  styleUrls: ['home.page.scss', 'linha-tempo.scss'],
 })
-export class HomePage implements OnInit, OnDestroy, AgendaHost {
+export class HomePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
-  private readonly medicamentos = inject(MedicamentosProvider);
-  private readonly agendas = inject(AgendasProvider);
+  private readonly loader = inject(HomeLoader);
   private readonly overlay = inject(LoadingOverlay);
   private readonly errors = inject(ErrorToast);
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly wizard = inject(WizardLauncher);
   private readonly bus = inject(GlobalService);
   private readonly unsubscribe: () => void;
 
-  readonly vUF = AppGlobals.vUF;
-  readonly titulo: string | undefined = TITULOS[AppGlobals.vUF];
+  readonly ed = new Edition();
+  readonly titulo = ` ${this.ed.textos.marca} `;
   readonly format = format;
   readonly slotPhrase = slotPhrase;
   readonly slotStatus = slotStatus;
@@ -122,8 +115,6 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
   readonly ListaAgendas = signal<HistoryGroup[]>([]);
   readonly LocalRetirada = signal<string | undefined>(undefined);
   readonly novasNotificacoes = signal(0);
-  /** The scheduling wizard is opening or open. */
-  private wizardAberto = false;
   /** True while the check-in scanner is open: header and content step aside for the camera. */
   readonly isModalOpen = signal(false);
 
@@ -131,7 +122,9 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
     addIcons({ notifications, close, checkmarkCircle, calendar, addCircle, removeCircle, radioButtonOff, closeCircle });
     AppGlobals.Telemetria('Medicamentos', ...AppGlobals.patientTelemetry());
     if (AppGlobals.NOVAS_NOTIFICACOES) this.novasNotificacoes.set(AppGlobals.NOVAS_NOTIFICACOES);
-    this.unsubscribe = this.bus.subscribe((event) => this.onBusEvent(event));
+    this.unsubscribe = this.bus.subscribe((event: BusEvent) => {
+      if (event.tipo === 'NovasNotificacoes') this.novasNotificacoesEvent(Number(event.item) || 0);
+    });
   }
 
   ngOnInit(): void {
@@ -142,10 +135,6 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
 
   ngOnDestroy(): void {
     this.unsubscribe();
-  }
-
-  private onBusEvent(event: BusEvent): void {
-    if (event.tipo === 'NovasNotificacoes') this.novasNotificacoesEvent(Number(event.item) || 0);
   }
 
   novasNotificacoesEvent(count: number): void {
@@ -164,23 +153,15 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
     void this.nav.navigateBack('/login');
   }
 
-  /** Loads the medicines under the overlay; on success replaces the groups whole, then the appointments. */
+  /** Loads the medicines; the overlay stays until the new groups have replaced the old, then the appointments. */
   async getListaMedicamentos(): Promise<void> {
     const ok = await this.overlay.run(async () => {
-      try {
-        const result = await this.medicamentos.listarPost(AppGlobals.PacienteLogado?.CNS ?? '', AppGlobals.TokenJWT);
-        if (!Array.isArray(result.ListaMedicamentos)) {
-          this.errors.show(result.erro);
-          return false;
-        }
-        const timeline = buildTimeline(result.ListaMedicamentos, new Date());
+      const timeline = await this.loader.timeline();
+      if (timeline) {
         this.LocalRetirada.set(timeline.LocalRetirada);
         this.listaMedicamentos.set(timeline.listaMedicamentos);
-        return true;
-      } catch (failure) {
-        this.errors.failure(failure);
-        return false;
       }
+      return timeline !== undefined;
     });
     if (ok) this.getStorage();
   }
@@ -196,16 +177,8 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
 
   /** Loads the booking history, without an overlay; on success replaces the groups whole. */
   async getListaHistorico(): Promise<void> {
-    try {
-      const result = await this.agendas.ListarAgendamentos(AppGlobals.PacienteLogado?.CNS ?? '', AppGlobals.TokenJWT);
-      if (!Array.isArray(result.ListaAgendas)) {
-        this.errors.show(result.erro);
-        return;
-      }
-      this.ListaAgendas.set(buildHistory(result.ListaAgendas));
-    } catch (failure) {
-      this.errors.failure(failure);
-    }
+    const historico = await this.loader.historico();
+    if (historico) this.ListaAgendas.set(historico);
   }
 
   /** The add control of a month that may be scheduled now. */
@@ -252,31 +225,23 @@ export class HomePage implements OnInit, OnDestroy, AgendaHost {
     await alert.present();
   }
 
-  /**
-   * Opens the scheduling wizard with a list of groups (the whole timeline, or the groups of a
-   * booking being rescheduled). After a booking, however the wizard was closed (its result, the
-   * cross, the back button), medicines and then history reload. Resolves with whether it did.
-   */
+  /** Opens the wizard with the whole timeline or a booking's groups; after a booking, reloads and is true. */
   async presentModal(lista: MedicineGroup[] = this.listaMedicamentos()): Promise<boolean> {
-    // One tap, one wizard: a second tap while it is opening or open does nothing.
-    if (this.wizardAberto) return false;
-    this.wizardAberto = true;
-    let agendado = false;
-    let data: unknown;
-    try {
-      const modal = await this.modals.create({
-        component: AgendarPage,
-        componentProps: { listaMedicamentos: lista, aoAgendar: () => (agendado = true) },
-      });
-      await modal.present();
-      ({ data } = await modal.onDidDismiss());
-    } finally {
-      this.wizardAberto = false;
-    }
-    if (data !== true && !agendado) return false;
+    if (!(await this.wizard.abrir(lista))) return false;
+    await this.recarregar();
+    return true;
+  }
+
+  /** After a booking or a cancellation: the medicines, then the history. */
+  async recarregar(): Promise<void> {
     await this.getListaMedicamentos();
     await this.getListaHistorico();
-    return true;
+  }
+
+  /** A check-in's ticket, shown on its appointment's card. */
+  onSenhaRecebida({ entry, ticket }: SenhaRecebida): void {
+    aplicaSenha(entry, ticket);
+    this.listaCheguei.update((lista) => [...lista]);
   }
 
   /** The marks live on the group and slot objects; a new list makes the screen read them again. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { HistoryRow, MedicineItem } from '../api/records';
+import type { HistoryRow, MedicineItem } from '../core/records';
 import { historyPhrase, slotIcon, slotPhrase } from './phrases';
 import { monthSlot, type MonthStatus } from './timeline';
-import type { HistoryItem } from './view-model';
+import type { HistoryItem } from '../shared/view-model';
 
 function row(over: Partial<MedicineItem> = {}): MedicineItem {
   return {

@@ -1,4 +1,4 @@
-import type { HistoryItem, MonthSlot } from './view-model';
+import type { HistoryItem, MonthSlot } from '../shared/view-model';
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value).trim());
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MedicineItem } from '../api/records';
+import type { MedicineItem } from '../core/records';
 import {
   decidirAgendar,
   excluirListaAgendamento,
@@ -8,7 +8,7 @@ import {
   marcarInclusoes,
 } from './selection';
 import { monthSlot, type MonthStatus } from './timeline';
-import type { MedicineGroup, MonthSlot } from './view-model';
+import type { MedicineGroup, MonthSlot } from '../shared/view-model';
 
 function item(mes: number | string, ano: number | string = 2025, renovacao = 'N'): MedicineItem {
   return {

@@ -1,5 +1,6 @@
-import { readInt, textOf } from './sort-keys';
-import type { MedicineGroup, MonthSlot } from './view-model';
+import { readInt } from './sort-keys';
+import { textOf } from '../core/fields';
+import type { MedicineGroup, MonthSlot } from '../shared/view-model';
 
 export const MSG_MESMA_COMPETENCIA = 'Selecione os agendamentos na mesma competência.';
 export const MSG_SELECIONAR_MES = 'Favor selecionar o mês do agendamento clicando no botão +.';

@@ -3,7 +3,7 @@
  * without separators and compared as text, code point by code point.
  */
 
-import { textOf } from '../api/fields';
+import { textOf } from '../core/fields';
 
 export { textOf };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { MedicineItem } from '../api/records';
+import type { MedicineItem } from '../core/records';
 import { buildTimeline, classify, format, medicineSortKey, monthIndex, type MonthStatus } from './timeline';
-import type { MedicineGroup, MonthSlot } from './view-model';
+import type { MedicineGroup, MonthSlot } from '../shared/view-model';
 
 const Y = 2025;
 /** Today in June of year Y (local time). */

@@ -1,7 +1,7 @@
-import { isRecord } from '../api/fields';
-import type { MedicineItem } from '../api/records';
+import { isRecord } from '../core/fields';
+import type { MedicineItem } from '../core/records';
 import { SizeCycle, month2, readInt, sortByKey, textOf } from './sort-keys';
-import type { MedicineGroup, MonthSlot } from './view-model';
+import type { MedicineGroup, MonthSlot } from '../shared/view-model';
 
 /** The five statuses of a competence month on the timeline. */
 export type MonthStatus = 'retirado' | 'agendado' | 'agendar' | 'indisponivel' | 'naoretirado';

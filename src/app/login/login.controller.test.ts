@@ -1,9 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+// The controller's dependencies import HttpClient and the router, partially compiled libraries that
+// need the JIT compiler outside an Angular build.
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { Router } from '@angular/router';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceRegistration } from '../api/device-registration';
+import { LoginProvider } from '../api/login.provider';
+import { ErrorToast, LoadingOverlay } from '../core/feedback';
+import { GlobalService } from '../core/global.service';
+import { PLATFORM_INFO } from '../platform/ports';
 import type { PacienteResult } from '../api/api-result';
-import type { Paciente } from '../api/records';
+import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
-import { LoginController, LoginDeps } from './login.controller';
+import { LoginController } from './login.controller';
+import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
 import {
   MSG_CNS,
@@ -58,70 +69,90 @@ function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = 
     /** The removal dialog answers once this settles. */
     respostaRemocao: Promise.resolve() as Promise<unknown>,
     scannerAnswer: undefined as string | undefined,
+    /** The open data-confirmation dialog; `sim` and `nao` answer it. */
     dados: undefined as undefined | { nome: string; data: string; sim: () => void; nao: () => void },
     mensagens: [] as string[],
     farmacias: [] as unknown[],
     /** Runs while the scanner is open. */
     duranteScanner: () => undefined as void,
   };
-  const deps: LoginDeps = {
-    store,
-    api: {
-      login: (cns, data, codigo) => {
-        log.push('api:login');
-        api.loginCalls.push([cns, data, codigo]);
-        return api.loginAnswer();
-      },
-      validaCodigoBarra: (codigo) => {
-        log.push('api:valida');
-        api.validaCalls.push(codigo);
-        return api.validaAnswer();
-      },
+  const dialogs: Pick<LoginDialogs, keyof LoginDialogs> = {
+    confirmarRemocao: async () => {
+      log.push('dialog:remover');
+      await ui.respostaRemocao;
+      return ui.remover;
     },
-    overlay: {
-      run: async <O>(work: () => Promise<O>) => {
-        log.push('overlay:open');
-        const outcome = await work();
-        log.push('overlay:closed');
-        return outcome;
-      },
+    esqueciSenha: async () => undefined,
+    confirmarDados: async (nome, data) => {
+      log.push('dialog:dados');
+      const resposta = new Promise<boolean>((resolve) => {
+        ui.dados = { nome, data, sim: () => resolve(true), nao: () => resolve(false) };
+      });
+      return { resposta };
     },
-    toast: {
-      show: (erro) => void toasts.push(erro || 'GENERIC'),
-      failure: (f) => void toasts.push((f as { erro?: string })?.erro || 'GENERIC'),
+    mensagem: async (t) => void ui.mensagens.push(t),
+    abrirScanner: async () => {
+      log.push('scanner');
+      ui.duranteScanner();
+      return ui.scannerAnswer;
     },
-    bus: { carregMenuEvent: () => void log.push('bus:CarregaMenu') },
-    navegar: async (url) => void log.push(`navegar:${url}`),
-    dispositivo: {
-      registrarDispositivo: () => {
-        log.push('device');
-        return new Promise<void>(() => undefined); // never completes: nobody may wait for it
-      },
-    },
-    ui: {
-      confirmarRemocao: async () => {
-        log.push('dialog:remover');
-        await ui.respostaRemocao;
-        return ui.remover;
-      },
-      esqueciSenha: async () => undefined,
-      confirmarDados: async (nome, data, sim, nao) => {
-        log.push('dialog:dados');
-        ui.dados = { nome, data, sim, nao };
-      },
-      mensagem: async (t) => void ui.mensagens.push(t),
-      abrirScanner: async () => {
-        log.push('scanner');
-        ui.duranteScanner();
-        return ui.scannerAnswer;
-      },
-      abrirFarmacias: async (lista) => void ui.farmacias.push(lista),
-      abrirAjuda: async () => void log.push('ajuda'),
-    },
-    appInstalado: opts.instalado ?? false,
-    vUF: opts.vUF ?? '',
+    abrirFarmacias: async (lista) => void ui.farmacias.push(lista),
+    abrirAjuda: async () => void log.push('ajuda'),
   };
-  const c = new LoginController(deps);
+  AppGlobals.vUF = opts.vUF ?? '';
+  const injector = Injector.create({
+    providers: [
+      LoginController,
+      { provide: ProfileStore, useValue: store },
+      { provide: LoginDialogs, useValue: dialogs },
+      {
+        provide: LoginProvider,
+        useValue: {
+          login: (cns: string, data: string, codigo?: string | null) => {
+            log.push('api:login');
+            api.loginCalls.push([cns, data, codigo]);
+            return api.loginAnswer();
+          },
+          validaCodigoBarra: (codigo: string) => {
+            log.push('api:valida');
+            api.validaCalls.push(codigo);
+            return api.validaAnswer();
+          },
+        },
+      },
+      {
+        provide: LoadingOverlay,
+        useValue: {
+          run: async <O>(work: () => Promise<O>) => {
+            log.push('overlay:open');
+            const outcome = await work();
+            log.push('overlay:closed');
+            return outcome;
+          },
+        },
+      },
+      {
+        provide: ErrorToast,
+        useValue: {
+          show: (erro: string | null | undefined) => void toasts.push(erro || 'GENERIC'),
+          failure: (f: unknown) => void toasts.push((f as { erro?: string })?.erro || 'GENERIC'),
+        },
+      },
+      { provide: GlobalService, useValue: { carregMenuEvent: () => void log.push('bus:CarregaMenu') } },
+      { provide: Router, useValue: { navigateByUrl: async (url: string) => void log.push(`navegar:${url}`) } },
+      {
+        provide: DeviceRegistration,
+        useValue: {
+          registrarDispositivo: () => {
+            log.push('device');
+            return new Promise<void>(() => undefined); // never completes: nobody may wait for it
+          },
+        },
+      },
+      { provide: PLATFORM_INFO, useValue: { isNativeApp: () => opts.instalado ?? false } },
+    ],
+  });
+  const c = injector.get(LoginController);
   const storedList = () => JSON.parse(storage.data.get(KEY) ?? 'null') as Paciente[] | null;
   return { c, log, toasts, api, ui, storage, storedList };
 }
@@ -351,13 +382,15 @@ describe('registration start', () => {
 describe('scanned path', () => {
   const servico = registro('40', { NomePaciente: 'Joana <b>Souza</b>', DataNascimento: '1975-11-30' });
 
+  /** Scans a code the service knows; resolves once the confirmation shows and the overlay has closed. */
   async function escaneado(opts: Parameters<typeof montar>[0] = {}) {
     const m = montar(opts);
     await m.c.getTelaInicial();
     m.ui.scannerAnswer = 'RC-0001';
     m.api.validaAnswer = async () => ({ Paciente: servico, erro: '' });
-    await m.c.presentModal();
-    return m;
+    const registro = m.c.presentModal();
+    await vi.waitFor(() => expect(m.log).toContain('overlay:closed'));
+    return { ...m, registro };
   }
 
   it('validates the code and opens the confirmation before the overlay closes', async () => {
@@ -371,12 +404,12 @@ describe('scanned path', () => {
   });
 
   it('"Sim" sends the service date as given with the code and moves to the password step after the overlay', async () => {
-    const { c, log, api, ui } = await escaneado({ instalado: true });
+    const { c, log, api, ui, registro } = await escaneado({ instalado: true });
     const returned = { ...servico, Token: 'jwt-9' };
     api.loginAnswer = async () => ({ Paciente: returned, erro: '' });
     log.length = 0;
     ui.dados!.sim();
-    await new Promise((r) => setTimeout(r, 0));
+    await registro;
     expect(api.loginCalls).toEqual([[servico.CNS, '1975-11-30', 'RC-0001']]);
     expect(log).toEqual(['overlay:open', 'api:login', 'overlay:closed']);
     expect(c.acao()).toBe('cadastro2');
@@ -386,9 +419,9 @@ describe('scanned path', () => {
   });
 
   it('"Não" shows the message box and leaves the code for typing', async () => {
-    const { c, ui, api } = await escaneado();
+    const { c, ui, api, registro } = await escaneado();
     ui.dados!.nao();
-    await new Promise((r) => setTimeout(r, 0));
+    await registro;
     expect(ui.mensagens).toEqual([MSG_REINICIO]);
     expect(c.acao()).toBe('cadastro');
     expect(c.Cadastro_CodigoBarra()).toBe('RC-0001');

@@ -1,7 +1,14 @@
-import { signal } from '@angular/core';
-import type { PacienteResult } from '../api/api-result';
-import type { Paciente } from '../api/records';
+import { Injectable, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { DeviceRegistration } from '../api/device-registration';
+import { LoginProvider } from '../api/login.provider';
 import { AppGlobals } from '../core/app-globals';
+import { ErrorToast, LoadingOverlay } from '../core/feedback';
+import { GlobalService } from '../core/global.service';
+import type { Paciente } from '../core/records';
+import { textOf } from '../core/fields';
+import { PLATFORM_INFO } from '../platform/ports';
+import { DialogAnswer, LoginDialogs } from './login-dialogs';
 import { ListaIlegivel, ProfileStore, semPaciente, semToken } from './profile-store';
 import {
   DATA_PADRAO,
@@ -20,49 +27,21 @@ import {
   isoParaExibicao,
   profileItem,
   registeredItem,
-  texto,
   verTamCNS,
 } from './registration-rules';
 
 export type Acao = 'inicio' | 'login' | 'cadastro0' | 'cadastro' | 'cadastro2';
 
-/** The dialogs and screens the login screen opens; the page supplies them. */
-export interface LoginUi {
-  /** "Remover Perfil": true on "Sim". */
-  confirmarRemocao(): Promise<boolean>;
-  /** "Esqueceu a Senha": resolves when "OK" was chosen. */
-  esqueciSenha(): Promise<void>;
-  /** Opens the data-confirmation dialog; resolves once it shows. The choice arrives through the callbacks. */
-  confirmarDados(nome: string, data: string, sim: () => void, nao: () => void): Promise<void>;
-  /** The plain system message box. */
-  mensagem(texto: string): Promise<void>;
-  /** The registration-code scanner; resolves with its answer `codigo`, or undefined without one. */
-  abrirScanner(): Promise<string | undefined>;
-  abrirFarmacias(lista: ProfileItem[]): Promise<void>;
-  abrirAjuda(): Promise<void>;
-}
-
-export interface LoginDeps {
-  store: ProfileStore;
-  api: {
-    login(cns: string, dataNascimento: string, codigo?: string | null): Promise<PacienteResult>;
-    validaCodigoBarra(codigo: string): Promise<PacienteResult>;
-  };
-  overlay: { run<O>(work: () => Promise<O>): Promise<O> };
-  toast: { show(erro: string | null | undefined): void; failure(failure: unknown): void };
-  bus: { carregMenuEvent(item?: unknown): void };
-  navegar(url: string): Promise<unknown>;
-  dispositivo: { registrarDispositivo(): Promise<void> };
-  ui: LoginUi;
-  appInstalado: boolean;
-  vUF: string;
-}
+/** Visibility of a password field and the name of its eye icon. */
+export type PasswordType = 'password' | 'text';
+export type PasswordIcon = 'eye-off' | 'eye';
 
 /**
  * The login screen's state and behaviour: the start state with the stored profiles, access with
  * the local password, the token call shared with registration, and the registration wizard.
- * The page renders these signals and forwards its controls here.
+ * Provided by LoginPage; the page and its steps render these signals and forward their controls here.
  */
+@Injectable()
 export class LoginController {
   readonly acao = signal<Acao>('inicio');
   readonly usuarios = signal<ProfileItem[]>([]);
@@ -70,7 +49,7 @@ export class LoginController {
   readonly Acesso_Senha = signal('');
   readonly isModalOpen = signal(false);
   readonly isWeb = signal(true);
-  readonly vUF = signal('');
+  readonly vUF = signal(AppGlobals.vUF);
   readonly registrationId = signal('');
   readonly passwordType_pwdfinal = signal<'password' | 'text'>('password');
   readonly passwordIcon_pwdfinal = signal<'eye-off' | 'eye'>('eye-off');
@@ -97,21 +76,27 @@ export class LoginController {
   readonly passwordType_cpwd = signal<'password' | 'text'>('password');
   readonly passwordIcon_cpwd = signal<'eye-off' | 'eye'>('eye-off');
 
-  constructor(private readonly d: LoginDeps) {
-    this.vUF.set(d.vUF);
-  }
+  private readonly store = inject(ProfileStore);
+  private readonly api = inject(LoginProvider);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly toast = inject(ErrorToast);
+  private readonly bus = inject(GlobalService);
+  private readonly router = inject(Router);
+  private readonly dispositivo = inject(DeviceRegistration);
+  private readonly ui = inject(LoginDialogs);
+  private readonly appInstalado = inject(PLATFORM_INFO).isNativeApp();
 
   // --- Profile store and access.
 
   /** At creation: edition, installed-app facts, the page view, then the stored list. */
   async getTelaInicial(): Promise<void> {
-    this.vUF.set(this.d.vUF);
-    if (this.d.appInstalado) {
+    this.vUF.set(AppGlobals.vUF);
+    if (this.appInstalado) {
       this.isWeb.set(false);
       this.registrationId.set(AppGlobals.NOTIF_deviceToken ? 'R' : 'I');
     }
     AppGlobals.appInsights?.trackPageView('{pagina:Login}');
-    const leitura = await this.d.store.carregar();
+    const leitura = await this.store.carregar();
     // Nothing stored, or a value that could not be read: the list keeps its current content.
     if (leitura.estado === 'lista') {
       AppGlobals.ListaPacientes = leitura.perfis;
@@ -150,7 +135,7 @@ export class LoginController {
     if (this.removendo) return;
     this.removendo = true;
     try {
-      if (!(await this.d.ui.confirmarRemocao())) return;
+      if (!(await this.ui.confirmarRemocao())) return;
       await this.alterarLista(semPaciente(AppGlobals.ListaPacientes, id), id);
     } finally {
       this.removendo = false;
@@ -165,11 +150,11 @@ export class LoginController {
     const anterior = AppGlobals.ListaPacientes;
     AppGlobals.ListaPacientes = nova;
     try {
-      await this.d.store.gravar(nova, removido);
+      await this.store.gravar(nova, removido);
     } catch (error) {
       console.debug('profile list not written', error);
       AppGlobals.ListaPacientes = anterior;
-      this.d.toast.show(error instanceof ListaIlegivel ? MSG_PERFIS_ILEGIVEIS : '');
+      this.toast.show(error instanceof ListaIlegivel ? MSG_PERFIS_ILEGIVEIS : '');
       return false;
     }
     this.carregaPacientes();
@@ -183,21 +168,21 @@ export class LoginController {
     this.ocupado.set(true);
     let conferida: { ok: boolean; migrada: boolean };
     try {
-      conferida = await this.d.store.conferirSenha(p, this.Acesso_Senha());
+      conferida = await this.store.conferirSenha(p, this.Acesso_Senha());
     } catch (error) {
       console.debug('password check failed', error);
-      this.d.toast.show('');
+      this.toast.show('');
       return;
     } finally {
       this.ocupado.set(false);
     }
     if (!conferida.ok) {
-      this.d.toast.show(MSG_SENHA_INVALIDA);
+      this.toast.show(MSG_SENHA_INVALIDA);
       return;
     }
     if (conferida.migrada) {
       try {
-        await this.d.store.regravar(AppGlobals.ListaPacientes);
+        await this.store.regravar(AppGlobals.ListaPacientes);
         this.carregaPacientes();
       } catch (error) {
         // The hash is kept in memory and written with the next change of the list.
@@ -205,17 +190,17 @@ export class LoginController {
       }
     }
     AppGlobals.PacienteLogado = p;
-    this.Cadastro_Cns.set(texto(p.CNS));
-    this.Cadastro_Datanascimento.set(texto(p.DataNascimento));
+    this.Cadastro_Cns.set(textOf(p.CNS));
+    this.Cadastro_Datanascimento.set(textOf(p.DataNascimento));
     this.mIsDataSelecionada.set(true);
-    await this.login(texto(p.DataNascimento), undefined, false, undefined);
+    await this.login(textOf(p.DataNascimento), undefined, false, undefined);
   }
 
   /** The check before every token call. */
   critica(): boolean {
-    const mensagem = critica(this.Cadastro_Cns(), this.d.appInstalado, this.mIsDataSelecionada());
+    const mensagem = critica(this.Cadastro_Cns(), this.appInstalado, this.mIsDataSelecionada());
     if (mensagem === '') return true;
-    this.d.toast.show(mensagem);
+    this.toast.show(mensagem);
     return false;
   }
 
@@ -226,22 +211,22 @@ export class LoginController {
   async login(dataNascimento: string, proximo: Acao | undefined, cadastrando: boolean, codigo?: string): Promise<void> {
     if (!this.critica()) return;
     let retornado: Paciente | undefined;
-    const sucesso = await this.d.overlay.run(async () => {
+    const sucesso = await this.overlay.run(async () => {
       try {
-        const result = await this.d.api.login(this.Cadastro_Cns(), dataNascimento, codigo);
+        const result = await this.api.login(this.Cadastro_Cns(), dataNascimento, codigo);
         const p = result?.Paciente;
         if (!p) {
-          this.d.toast.show(result?.erro);
+          this.toast.show(result?.erro);
           return false;
         }
-        AppGlobals.TokenJWT = texto(p.Token);
-        AppGlobals.usuarioLogado = texto(p.CodigoPaciente);
+        AppGlobals.TokenJWT = textOf(p.Token);
+        AppGlobals.usuarioLogado = textOf(p.CodigoPaciente);
         AppGlobals.PacienteLogado = p;
         retornado = p;
         if (!cadastrando) await this.irParaHome();
         return true;
       } catch (failure) {
-        this.d.toast.failure(failure);
+        this.toast.failure(failure);
         return false;
       }
     });
@@ -255,23 +240,23 @@ export class LoginController {
     if (escolhido) AppGlobals.PacienteLogado = escolhido.Paciente;
     this.trocarTela('inicio');
     this.Acesso_Senha.set('');
-    this.d.bus.carregMenuEvent(null);
+    this.bus.carregMenuEvent(null);
     this.registrarDispositivo();
   }
 
   private async irParaHome(): Promise<void> {
-    await this.d.navegar('/home').catch((error) => console.debug('navigation to home failed', error));
+    await this.router.navigateByUrl('/home').catch((error) => console.debug('navigation to home failed', error));
   }
 
   /** The device registration runs in the background; the screen never waits for it. */
   private registrarDispositivo(): void {
-    this.d.dispositivo
+    this.dispositivo
       .registrarDispositivo()
       .catch((error: unknown) => console.debug('device registration failed', error));
   }
 
   async esquecisenha(): Promise<void> {
-    await this.d.ui.esqueciSenha();
+    await this.ui.esqueciSenha();
     this.trocarTela('inicio');
   }
 
@@ -282,12 +267,12 @@ export class LoginController {
   }
 
   async vaiAjuda(): Promise<void> {
-    await this.d.ui.abrirAjuda().catch((error) => console.debug('help page not opened', error));
+    await this.ui.abrirAjuda().catch((error) => console.debug('help page not opened', error));
   }
 
   async vaiFarmacias(): Promise<void> {
     this.limparCampos();
-    await this.d.ui.abrirFarmacias(this.usuarios());
+    await this.ui.abrirFarmacias(this.usuarios());
   }
 
   // --- Registration wizard.
@@ -295,11 +280,11 @@ export class LoginController {
   /** The new-patient control. */
   async presentModal(): Promise<void> {
     if (!(await this.perfisLegiveis())) {
-      this.d.toast.show(MSG_PERFIS_ILEGIVEIS);
+      this.toast.show(MSG_PERFIS_ILEGIVEIS);
       return;
     }
     if (this.usuarios().length >= MAX_PERFIS) {
-      this.d.toast.show(MSG_LIMITE);
+      this.toast.show(MSG_LIMITE);
       return;
     }
     if (this.vUF() !== '') {
@@ -310,7 +295,7 @@ export class LoginController {
     this.limparCampos();
     let resposta: string | undefined;
     try {
-      resposta = await this.d.ui.abrirScanner();
+      resposta = await this.ui.abrirScanner();
     } finally {
       this.isModalOpen.set(false);
     }
@@ -326,66 +311,71 @@ export class LoginController {
 
   /** A registration needs the stored list: one that could not be read at start is read again. */
   private async perfisLegiveis(): Promise<boolean> {
-    const leitura = await this.d.store.reler();
+    const leitura = await this.store.reler();
     if (leitura?.estado === 'lista') {
       AppGlobals.ListaPacientes = leitura.perfis;
       this.carregaPacientes();
     }
-    return !this.d.store.ilegivel;
+    return !this.store.ilegivel;
   }
 
-  /** Validates a scanned code; on success the data-confirmation dialog opens before the overlay closes. */
+  /**
+   * Validates a scanned code. On success the data-confirmation dialog opens before the overlay
+   * closes; the patient's answer is handled once the overlay has closed.
+   */
   async validaCodigoBarra(codigo: string): Promise<void> {
-    await this.d.overlay.run(async () => {
+    let confirmacao: { p: Paciente; resposta: Promise<boolean> } | undefined;
+    await this.overlay.run(async () => {
       try {
-        const result = await this.d.api.validaCodigoBarra(codigo);
+        const result = await this.api.validaCodigoBarra(codigo);
         const p = result?.Paciente;
         if (!p) {
-          this.d.toast.show(result?.erro);
+          this.toast.show(result?.erro);
           return false;
         }
-        await this.alertAvancaSenha(p);
+        confirmacao = { p, resposta: (await this.alertAvancaSenha(p)).resposta };
         return true;
       } catch (failure) {
-        this.d.toast.failure(failure);
+        this.toast.failure(failure);
         return false;
       }
     });
+    if (!confirmacao) return;
+    if (await confirmacao.resposta) {
+      await this.avancaSenha(confirmacao.p);
+    } else {
+      await this.ui.mensagem(MSG_REINICIO).catch(() => undefined);
+    }
   }
 
-  async alertAvancaSenha(p: Paciente): Promise<void> {
-    const data = isoParaExibicao(texto(p.DataNascimento));
-    await this.d.ui.confirmarDados(
-      texto(p.NomePaciente),
-      data,
-      () => void this.avancaSenha(p),
-      () => void this.d.ui.mensagem(MSG_REINICIO).catch(() => undefined),
-    );
+  /** Opens the data-confirmation dialog; resolves once it shows, with the patient's answer to come. */
+  alertAvancaSenha(p: Paciente): Promise<DialogAnswer> {
+    return this.ui.confirmarDados(textOf(p.NomePaciente), isoParaExibicao(textOf(p.DataNascimento)));
   }
 
   /** "Sim": takes CNS and birth date from the service's record and makes the registration call. */
   async avancaSenha(p: Paciente): Promise<void> {
     this.trocarTela('cadastro');
-    this.Cadastro_Cns.set(texto(p.CNS));
+    this.Cadastro_Cns.set(textOf(p.CNS));
     this.mIsDataSelecionada.set(true);
-    this.Cadastro_Datanascimento.set(isoParaExibicao(texto(p.DataNascimento)));
-    await this.login(texto(p.DataNascimento), 'cadastro2', true, this.Cadastro_CodigoBarra());
+    this.Cadastro_Datanascimento.set(isoParaExibicao(textOf(p.DataNascimento)));
+    await this.login(textOf(p.DataNascimento), 'cadastro2', true, this.Cadastro_CodigoBarra());
   }
 
   /** "PRÓXIMO" in "cadastro": e-mail checks, the code, the birth date to send, the registration call. */
   private async avancarCadastro(): Promise<void> {
     const email = checarEmails(this.Cadastro_Email(), this.Cadastro_ConfirmacaoEmail());
     if (email) {
-      this.d.toast.show(email);
+      this.toast.show(email);
       return;
     }
     const codigo = checarCodigo(this.Cadastro_CodigoBarra(), this.vUF());
     if (codigo) {
-      this.d.toast.show(codigo);
+      this.toast.show(codigo);
       return;
     }
     const data = dataEnviadaDigitada(
-      this.d.appInstalado,
+      this.appInstalado,
       this.Cadastro_Datanascimento(),
       this.Cadastro_DatanascimentoISO(),
     );
@@ -434,26 +424,26 @@ export class LoginController {
     if (this.ocupado()) return;
     const mensagem = checarSenha(this.CadastroSenha_Senha(), this.CadastroSenha_SenhaConfirmar());
     if (mensagem) {
-      this.d.toast.show(mensagem);
+      this.toast.show(mensagem);
       return;
     }
     const p = AppGlobals.PacienteLogado;
     if (!p) {
-      this.d.toast.show('');
+      this.toast.show('');
       return;
     }
     this.ocupado.set(true);
     try {
-      await this.d.store.definirSenha(p, this.CadastroSenha_Senha());
+      await this.store.definirSenha(p, this.CadastroSenha_Senha());
       if (!(await this.alterarLista([...AppGlobals.ListaPacientes, semToken(p)]))) return;
       this.trocarTela('inicio');
       this.limparCampos();
       this.registrarDispositivo();
-      this.d.bus.carregMenuEvent(null);
+      this.bus.carregMenuEvent(null);
       await this.irParaHome();
     } catch (error) {
       console.debug('registration not completed', error);
-      this.d.toast.show('');
+      this.toast.show('');
     } finally {
       this.ocupado.set(false);
     }

@@ -1,204 +1,109 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonModal } from '@ionic/angular/ion-modal';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import {
-  add,
-  arrowBack,
-  arrowForward,
-  calendarOutline,
-  checkmark,
-  compassOutline,
-  eye,
-  eyeOff,
-  helpCircleOutline,
-} from 'ionicons/icons';
-import { LoginProvider } from '../api/login.provider';
+import { compassOutline, helpCircleOutline } from 'ionicons/icons';
 import { AppGlobals } from '../core/app-globals';
-import { ErrorToast, LoadingOverlay } from '../core/feedback';
-import { GlobalService } from '../core/global.service';
-import { DeviceRegistration } from '../notificacoes/device-registration';
-import { EXTERNAL_BROWSER, MESSAGE_BOX, PASSWORD_HASHER, PLATFORM_INFO, STORAGE } from '../platform/ports';
-import { LoginController, LoginUi } from './login.controller';
+import { PASSWORD_HASHER, STORAGE } from '../platform/ports';
+import { Edition } from '../shared/edition';
+import { StepFooterComponent } from '../shared/step-footer.component';
+import { Acao, LoginController } from './login.controller';
+import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
-import { ProfileItem, converterParaISO, mensagemConfirmacao } from './registration-rules';
+import { converterParaISO } from './registration-rules';
+import { Cadastro0StepComponent } from './steps/cadastro0-step.component';
+import { Cadastro2StepComponent } from './steps/cadastro2-step.component';
+import { CadastroStepComponent } from './steps/cadastro-step.component';
+import { InicioStepComponent } from './steps/inicio-step.component';
+import { LoginStepComponent } from './steps/login-step.component';
 
-/** Reads the text of an Ionic input event. */
-function valorDe(event: Event): string {
-  const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-  return value === undefined || value === null ? '' : String(value);
+/** The footer of a step: its action (caption, name, icon, what it runs) and where "VOLTAR" leads. */
+interface Rodape {
+  legenda: string;
+  rotulo: string;
+  icone: 'arrow-forward' | 'checkmark';
+  avancar(c: LoginController): Promise<void>;
+  voltar: Acao;
 }
 
+/** The start state has the links and the marks instead of a step footer. */
+const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
+  login: { legenda: 'ACESSAR', rotulo: 'acessar', icone: 'checkmark', avancar: (c) => c.acessar(), voltar: 'inicio' },
+  cadastro0: {
+    legenda: 'PRÓXIMO',
+    rotulo: 'PRÓXIMO',
+    icone: 'arrow-forward',
+    avancar: (c) => c.nav('cadastro'),
+    voltar: 'inicio',
+  },
+  cadastro: {
+    legenda: 'PRÓXIMO',
+    rotulo: 'PRÓXIMO',
+    icone: 'arrow-forward',
+    avancar: (c) => c.nav('cadastro2'),
+    voltar: 'inicio',
+  },
+  cadastro2: {
+    legenda: 'FINALIZAR',
+    rotulo: 'FINALIZAR',
+    icone: 'checkmark',
+    avancar: (c) => c.cadastrarSenha(),
+    voltar: 'cadastro',
+  },
+};
+
+/**
+ * The login screen: the brand, one step component per state of `acao`, and the step's footer.
+ * The controller holds the state and the behaviour; the page provides it to its steps.
+ */
 @Component({
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonInput, IonDatetime, IonModal],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    StepFooterComponent,
+    InicioStepComponent,
+    LoginStepComponent,
+    Cadastro0StepComponent,
+    CadastroStepComponent,
+    Cadastro2StepComponent,
+  ],
+  providers: [
+    LoginController,
+    LoginDialogs,
+    {
+      provide: ProfileStore,
+      useFactory: () => new ProfileStore(inject(STORAGE), inject(PASSWORD_HASHER), () => AppGlobals.storage_key),
+    },
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
 export class LoginPage implements OnInit {
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
-  private readonly router = inject(Router);
-  private readonly messageBox = inject(MESSAGE_BOX);
-  private readonly browser = inject(EXTERNAL_BROWSER);
-
-  private readonly ui: LoginUi = {
-    confirmarRemocao: () => this.confirmarRemocao(),
-    esqueciSenha: () => this.esqueciSenha(),
-    confirmarDados: (nome, data, sim, nao) => this.confirmarDados(nome, data, sim, nao),
-    mensagem: (texto) => this.messageBox.alert(texto),
-    abrirScanner: () => this.abrirScanner(),
-    abrirFarmacias: (lista) => this.abrirFarmacias(lista),
-    abrirAjuda: () => this.browser.open(AppGlobals.AJUDA_URL),
-  };
-
-  readonly c = new LoginController({
-    store: new ProfileStore(inject(STORAGE), inject(PASSWORD_HASHER), () => AppGlobals.storage_key),
-    api: inject(LoginProvider),
-    overlay: inject(LoadingOverlay),
-    toast: inject(ErrorToast),
-    bus: inject(GlobalService),
-    navegar: (url) => this.router.navigateByUrl(url),
-    dispositivo: inject(DeviceRegistration),
-    ui: this.ui,
-    appInstalado: inject(PLATFORM_INFO).isNativeApp(),
-    vUF: AppGlobals.vUF,
-  });
-
+  readonly c = inject(LoginController);
+  readonly ed = new Edition();
   readonly converterParaISO = converterParaISO;
-  readonly img = '../assets/img/';
 
   constructor() {
-    addIcons({
-      add,
-      arrowBack,
-      arrowForward,
-      calendarOutline,
-      checkmark,
-      compassOutline,
-      eye,
-      eyeOff,
-      helpCircleOutline,
-    });
+    addIcons({ compassOutline, helpCircleOutline });
   }
+
+  /** The footer of the current step (read only in the steps after the start state). */
+  readonly rodape = computed(() => {
+    const acao = this.c.acao();
+    return RODAPES[acao === 'inicio' ? 'login' : acao];
+  });
 
   ngOnInit(): void {
     this.c.getTelaInicial().catch((error) => console.debug('login screen start failed', error));
-  }
-
-  cor(): string {
-    return 'primary' + this.c.vUF();
-  }
-
-  // --- Field bindings.
-
-  onSenhaAcesso(event: Event): void {
-    this.c.Acesso_Senha.set(valorDe(event));
-  }
-
-  onCodigo(event: Event): void {
-    this.c.Cadastro_CodigoBarra.set(valorDe(event));
-  }
-
-  onCns(event: Event): void {
-    const cortado = this.c.verTamCNS(valorDe(event));
-    const input = event.target as HTMLIonInputElement | null;
-    if (input && input.value !== cortado) input.value = cortado;
-  }
-
-  onEmail(event: Event): void {
-    this.c.Cadastro_Email.set(valorDe(event));
-  }
-
-  onConfirmacaoEmail(event: Event): void {
-    this.c.Cadastro_ConfirmacaoEmail.set(valorDe(event));
-  }
-
-  onSenha(event: Event): void {
-    this.c.CadastroSenha_Senha.set(valorDe(event));
-  }
-
-  onSenhaConfirmar(event: Event): void {
-    this.c.CadastroSenha_SenhaConfirmar.set(valorDe(event));
-  }
-
-  onDataConfirmada(event: Event): void {
-    this.c.onDateSelected((event as CustomEvent<{ value?: unknown }>).detail?.value);
-  }
-
-  nomeId(item: ProfileItem, index: number): string {
-    return `perfil-${index}-${item.id}`;
-  }
-
-  // --- Dialogs and screens.
-
-  private async confirmarRemocao(): Promise<boolean> {
-    const alert = await this.alerts.create({
-      header: 'Remover Perfil',
-      message: 'Confirma a exclusão do perfil?',
-      buttons: [
-        { text: 'Não', role: 'cancel' },
-        { text: 'Sim', role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'confirm';
-  }
-
-  private async esqueciSenha(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Esqueceu a Senha',
-      message: 'Remova seu usuário e cadastre novamente.',
-      backdropDismiss: false,
-      buttons: [{ text: 'OK', role: 'confirm' }],
-    });
-    await alert.present();
-    await alert.onDidDismiss();
-  }
-
-  /**
-   * The data-confirmation dialog. The alert shows its message as plain text; the two bold
-   * paragraphs are put in as markup built from fixed tags and the escaped name and date, so
-   * nothing the service sends is ever read as markup.
-   */
-  private async confirmarDados(nome: string, data: string, sim: () => void, nao: () => void): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Os dados apresentados estão corretos?',
-      message: `Nome: ${nome}\nNascimento: ${data}`,
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Não', role: 'cancel', handler: () => nao() },
-        { text: 'Sim', role: 'confirm', handler: () => sim() },
-      ],
-    });
-    const corpo = alert.querySelector('.alert-message');
-    if (corpo) corpo.innerHTML = mensagemConfirmacao(nome, data);
-    await alert.present();
-  }
-
-  private async abrirScanner(): Promise<string | undefined> {
-    const { ScanPage } = await import('../scan/scan.page');
-    const modal = await this.modals.create({ component: ScanPage });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<{ codigo?: unknown }>();
-    return typeof data?.codigo === 'string' ? data.codigo : undefined;
-  }
-
-  private async abrirFarmacias(lista: ProfileItem[]): Promise<void> {
-    const { FarmaciasPage } = await import('../farmacias/farmacias.page');
-    const modal = await this.modals.create({ component: FarmaciasPage, componentProps: { listaUsuarios: lista } });
-    await modal.present();
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Paciente } from '../api/records';
+import type { Paciente } from '../core/records';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
 import { WebCryptoPasswordHasher } from '../platform/password-hasher';
 import { type PasswordHasherPort, type StoragePort, StoredValueUnreadable } from '../platform/ports';

@@ -1,7 +1,6 @@
-import { isRecord, isScalar, textOf } from '../api/fields';
-import type { Paciente } from '../api/records';
+import { isRecord, isScalar, textOf } from '../core/fields';
+import type { Paciente } from '../core/records';
 import type { PasswordHasherPort, StoragePort } from '../platform/ports';
-import { texto } from './registration-rules';
 
 /**
  * What was read under the profile key:
@@ -86,8 +85,8 @@ export function semToken(p: Paciente): Paciente {
 
 /** Removal identifies profiles by patient code, compared as text. */
 export function semPaciente(lista: Paciente[], id: string): Paciente[] {
-  const alvo = texto(id);
-  return lista.filter((p) => texto(p.CodigoPaciente) !== alvo);
+  const alvo = textOf(id);
+  return lista.filter((p) => textOf(p.CodigoPaciente) !== alvo);
 }
 
 /**
@@ -147,7 +146,7 @@ export class ProfileStore {
    */
   gravar(lista: Paciente[], removido?: string): Promise<void> {
     if (this.ilegivel) return Promise.reject(new ListaIlegivel());
-    const alvo = removido === undefined ? undefined : texto(removido);
+    const alvo = removido === undefined ? undefined : textOf(removido);
     const novos = new Set<unknown>(lista);
     const merged: unknown[] = [];
     const escritos = new Set<unknown>();

@@ -130,15 +130,15 @@ describe('dates', () => {
   });
 
   it('keeps the calendar day whatever the time zone', () => {
-    const original = process.env.TZ;
+    const original = process.env['TZ'];
     try {
       for (const tz of ['Pacific/Kiritimati', 'America/Sao_Paulo', 'Pacific/Pago_Pago', 'UTC']) {
-        process.env.TZ = tz;
+        process.env['TZ'] = tz;
         expect(diaDoPicker('1970-01-01')?.exibicao).toBe('01/01/1970');
         expect(dataEnviadaDigitada(false, '01/01/1970', '1970-01-01')).toBe('1970-01-01');
       }
     } finally {
-      process.env.TZ = original;
+      process.env['TZ'] = original;
     }
   });
 
@@ -211,8 +211,8 @@ describe('data-confirmation message', () => {
   it('inserts the name as text, never as markup', () => {
     const html = mensagemConfirmacao('<img src=x onerror="alert(1)">Zé & Cia\'s', '<b>x</b>');
     expect(html).toBe(
-      '<p>Nome: <b>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;Zé &amp; Cia&#39;s</b></p>' +
-        '<p>Nascimento: <b>&lt;b&gt;x&lt;/b&gt;</b></p>',
+      '<p>Nome: <b>&#60;img src=x onerror=&#34;alert(1)&#34;&#62;Zé &#38; Cia&#39;s</b></p>' +
+        '<p>Nascimento: <b>&#60;b&#62;x&#60;/b&#62;</b></p>',
     );
   });
 });

@@ -1,7 +1,7 @@
 // Rules of the login screen and of the registration wizard: plain functions over plain values.
 
-import { textOf } from '../api/fields';
-import type { Paciente } from '../api/records';
+import { escapeHtml, textOf } from '../core/fields';
+import type { Paciente } from '../core/records';
 
 /** One profile as the start state shows it. */
 export interface ProfileItem {
@@ -30,23 +30,23 @@ export const MSG_CPF_VAZIO = 'Por favor, digite o seu CPF.';
 export const MSG_PERFIS_ILEGIVEIS =
   'Não foi possível ler os perfis salvos neste aparelho. Para não perdê-los, nenhuma alteração foi feita. Tente novamente mais tarde.';
 
-/** A value of a stored or received record as text ("" for null or absent). */
-export function texto(value: unknown): string {
-  return textOf(value);
-}
-
 /** The first two characters of the name as they stand (the whole name when shorter). */
 export function iniciais(nome: unknown): string {
-  return Array.from(texto(nome)).slice(0, 2).join('');
+  return Array.from(textOf(nome)).slice(0, 2).join('');
 }
 
 export function profileItem(p: Paciente): ProfileItem {
-  return { id: texto(p.CodigoPaciente), nome: texto(p.NomePaciente), iniciais: iniciais(p.NomePaciente), Paciente: p };
+  return {
+    id: textOf(p.CodigoPaciente),
+    nome: textOf(p.NomePaciente),
+    iniciais: iniciais(p.NomePaciente),
+    Paciente: p,
+  };
 }
 
 /** The patient just identified by the registration call (no initials). */
 export function registeredItem(p: Paciente): ProfileItem {
-  return { id: texto(p.CodigoPaciente), nome: texto(p.NomePaciente), iniciais: '', Paciente: p };
+  return { id: textOf(p.CodigoPaciente), nome: textOf(p.NomePaciente), iniciais: '', Paciente: p };
 }
 
 /**
@@ -65,13 +65,13 @@ export function critica(cns: string, appInstalado: boolean, dataSelecionada: boo
 
 /** yyyy-mm-dd (the service's form) to dd/mm/yyyy, by position. */
 export function isoParaExibicao(iso: string): string {
-  const s = texto(iso);
+  const s = textOf(iso);
   return s.substring(8, 10) + '/' + s.substring(5, 7) + '/' + s.substring(0, 4);
 }
 
 /** dd/mm/yyyy to yyyy-mm-dd for the date pickers; "" unless the text is 10 characters in three parts. */
 export function converterParaISO(data: string): string {
-  const s = texto(data);
+  const s = textOf(data);
   if (s.length !== 10) return '';
   const partes = s.split('/');
   if (partes.length !== 3) return '';
@@ -81,7 +81,7 @@ export function converterParaISO(data: string): string {
 
 /** The shown date rearranged for the installed app's typed path: year, month and day by position. */
 export function exibicaoParaEnvio(data: string): string {
-  const s = texto(data);
+  const s = textOf(data);
   return s.substring(6) + '-' + s.substring(3, 5) + '-' + s.substring(0, 2);
 }
 
@@ -96,12 +96,12 @@ export function diaDoPicker(value: unknown): { iso: string; exibicao: string } |
 
 /** The birth date sent with the registration call on the typed path. */
 export function dataEnviadaDigitada(appInstalado: boolean, dataExibida: string, dataISO: string): string {
-  return appInstalado ? exibicaoParaEnvio(dataExibida) : texto(dataISO).substring(0, 10);
+  return appInstalado ? exibicaoParaEnvio(dataExibida) : textOf(dataISO).substring(0, 10);
 }
 
 /** The CNS field holds at most 15 characters. */
 export function verTamCNS(cns: string): string {
-  const s = texto(cns);
+  const s = textOf(cns);
   return s.length > 15 ? s.substring(0, 15) : s;
 }
 
@@ -129,27 +129,18 @@ export function checarEmails(email: string, confirmacao: string): string {
 
 /** The code step on the typed path: the message when no code was typed, or "". */
 export function checarCodigo(codigo: string, vUF: string): string {
-  if (texto(codigo).trim() !== '') return '';
+  if (textOf(codigo).trim() !== '') return '';
   return vUF === '_zt' ? MSG_CPF_VAZIO : MSG_CODIGO_VAZIO;
 }
 
 /** The password step: the message to show, or "" (the password is kept exactly as typed). */
 export function checarSenha(senha: string, confirmacao: string): string {
-  if (texto(senha).trim() === '') return MSG_ESCOLHA_SENHA;
+  if (textOf(senha).trim() === '') return MSG_ESCOLHA_SENHA;
   if (senha !== confirmacao) return MSG_SENHA_DIFERENTE;
   return '';
 }
 
 // --- The data-confirmation dialog.
-
-export function escapeHtml(s: string): string {
-  return texto(s)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** The dialog's message: the name and the date are inserted as escaped text, never as markup. */
 export function mensagemConfirmacao(nome: string, data: string): string {

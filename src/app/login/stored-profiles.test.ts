@@ -1,13 +1,23 @@
 // The stored profiles survive every storage fault: whichever storage call fails, and whatever
 // the patient does next, no profile that was stored before is lost.
 
+// The controller's dependencies import HttpClient and the router, partially compiled libraries that
+// need the JIT compiler outside an Angular build.
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { Router } from '@angular/router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceRegistration } from '../api/device-registration';
+import { LoginProvider } from '../api/login.provider';
+import { ErrorToast, LoadingOverlay } from '../core/feedback';
+import { GlobalService } from '../core/global.service';
 import type { PacienteResult } from '../api/api-result';
-import type { Paciente } from '../api/records';
+import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
-import type { StoragePort } from '../platform/ports';
+import { PLATFORM_INFO, type StoragePort } from '../platform/ports';
 import { LoginController } from './login.controller';
+import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
 import { MSG_PERFIS_ILEGIVEIS } from './registration-rules';
 
@@ -55,30 +65,43 @@ class FaultyStorage implements StoragePort {
 
 function controller(storage: StoragePort, toasts: string[]) {
   let answer: Paciente | null = null;
-  const c = new LoginController({
-    store: new ProfileStore(storage, hasher, () => KEY),
-    api: {
-      login: async (): Promise<PacienteResult> => ({ Paciente: answer, erro: answer ? '' : 'Acesso Negado' }),
-      validaCodigoBarra: async (): Promise<PacienteResult> => ({ Paciente: null, erro: 'Acesso Negado' }),
-    },
-    overlay: { run: (work) => work() },
-    toast: { show: (erro) => void toasts.push(erro || 'GENERIC'), failure: () => void toasts.push('GENERIC') },
-    bus: { carregMenuEvent: () => undefined },
-    navegar: async () => undefined,
-    dispositivo: { registrarDispositivo: async () => undefined },
-    ui: {
-      confirmarRemocao: async () => true,
-      esqueciSenha: async () => undefined,
-      confirmarDados: async () => undefined,
-      mensagem: async () => undefined,
-      abrirScanner: async () => 'digitar',
-      abrirFarmacias: async () => undefined,
-      abrirAjuda: async () => undefined,
-    },
-    appInstalado: false,
-    vUF: '',
+  const dialogs: Pick<LoginDialogs, keyof LoginDialogs> = {
+    confirmarRemocao: async () => true,
+    esqueciSenha: async () => undefined,
+    confirmarDados: async () => ({ resposta: Promise.resolve(false) }),
+    mensagem: async () => undefined,
+    abrirScanner: async () => 'digitar',
+    abrirFarmacias: async () => undefined,
+    abrirAjuda: async () => undefined,
+  };
+  AppGlobals.vUF = '';
+  const injector = Injector.create({
+    providers: [
+      LoginController,
+      { provide: ProfileStore, useValue: new ProfileStore(storage, hasher, () => KEY) },
+      { provide: LoginDialogs, useValue: dialogs },
+      {
+        provide: LoginProvider,
+        useValue: {
+          login: async (): Promise<PacienteResult> => ({ Paciente: answer, erro: answer ? '' : 'Acesso Negado' }),
+          validaCodigoBarra: async (): Promise<PacienteResult> => ({ Paciente: null, erro: 'Acesso Negado' }),
+        },
+      },
+      { provide: LoadingOverlay, useValue: { run: <O>(work: () => Promise<O>) => work() } },
+      {
+        provide: ErrorToast,
+        useValue: {
+          show: (erro: string | null | undefined) => void toasts.push(erro || 'GENERIC'),
+          failure: () => void toasts.push('GENERIC'),
+        },
+      },
+      { provide: GlobalService, useValue: { carregMenuEvent: () => undefined } },
+      { provide: Router, useValue: { navigateByUrl: async () => undefined } },
+      { provide: DeviceRegistration, useValue: { registrarDispositivo: async () => undefined } },
+      { provide: PLATFORM_INFO, useValue: { isNativeApp: () => false } },
+    ],
   });
-  return { c, responder: (p: Paciente | null) => (answer = p) };
+  return { c: injector.get(LoginController), responder: (p: Paciente | null) => (answer = p) };
 }
 
 /** The registration of a new patient up to "FINALIZAR", as the patient would go through it. */

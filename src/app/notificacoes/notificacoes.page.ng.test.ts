@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import type { Paciente } from '../api/records';
+import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakeStorage, FakeTelemetry } from '../platform/fakes';
 import { STORAGE } from '../platform/ports';

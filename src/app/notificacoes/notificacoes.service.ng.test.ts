@@ -4,8 +4,8 @@ import { GlobalService } from '../core/global.service';
 import { FakeStorage } from '../platform/fakes';
 import { STORAGE } from '../platform/ports';
 import type { InboxEntry } from './inbox';
-import { NotificacaoProvider } from './notificacao.provider';
-import type { NotifResult } from './notificacao-request';
+import { NotificacaoProvider } from '../api/notificacao.provider';
+import type { NotifResult } from '../api/notificacao-request';
 import { NotificacoesService } from './notificacoes.service';
 
 interface Pending {

@@ -3,7 +3,7 @@ import { AppGlobals } from '../core/app-globals';
 import { GlobalService } from '../core/global.service';
 import { STORAGE, StoredValueUnreadable } from '../platform/ports';
 import { FetchedNotices, NoticeAnswer, fetchedNotices, mergeInbox } from './inbox';
-import { NotificacaoProvider } from './notificacao.provider';
+import { NotificacaoProvider } from '../api/notificacao.provider';
 
 /** The outcome of one notice fetch, for the side menu. */
 export interface NoticeFetchOutcome {

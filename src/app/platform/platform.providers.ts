@@ -11,31 +11,20 @@ import {
   WindowMessageBox,
 } from './adapters';
 import { WebCryptoPasswordHasher } from './password-hasher';
-import {
-  CHROME,
-  EXTERNAL_BROWSER,
-  GEOLOCATION,
-  MESSAGE_BOX,
-  PASSWORD_HASHER,
-  PLATFORM_INFO,
-  PUSH,
-  SCANNER,
-  STORAGE,
-  TELEMETRY,
-} from './ports';
+import { platformProviders } from './ports';
 
 /** The phone/browser adapters. The e2e build swaps this file for the simulated set. */
 export function providePlatform(): Provider[] {
-  return [
-    { provide: STORAGE, useClass: PreferencesStorage },
-    { provide: PLATFORM_INFO, useClass: CapacitorPlatformInfo },
-    { provide: CHROME, useClass: CapacitorChrome },
-    { provide: TELEMETRY, useClass: AppInsightsTelemetry },
-    { provide: MESSAGE_BOX, useClass: WindowMessageBox },
-    { provide: EXTERNAL_BROWSER, useClass: SystemBrowser },
-    { provide: GEOLOCATION, useClass: CapacitorGeolocation },
-    { provide: SCANNER, useClass: MlKitScanner },
-    { provide: PUSH, useClass: CapacitorPush },
-    { provide: PASSWORD_HASHER, useFactory: () => new WebCryptoPasswordHasher() },
-  ];
+  return platformProviders({
+    storage: PreferencesStorage,
+    platformInfo: CapacitorPlatformInfo,
+    chrome: CapacitorChrome,
+    telemetry: AppInsightsTelemetry,
+    messageBox: WindowMessageBox,
+    externalBrowser: SystemBrowser,
+    geolocation: CapacitorGeolocation,
+    scanner: MlKitScanner,
+    push: CapacitorPush,
+    passwordHasher: WebCryptoPasswordHasher,
+  });
 }

@@ -1,4 +1,4 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, Provider } from '@angular/core';
 
 /**
  * A stored value that is there but cannot be read (its text is not JSON: a truncated write, for
@@ -121,3 +121,34 @@ export const GEOLOCATION = new InjectionToken<GeolocationPort>('GeolocationPort'
 export const SCANNER = new InjectionToken<ScannerPort>('ScannerPort');
 export const PUSH = new InjectionToken<PushPort>('PushPort');
 export const PASSWORD_HASHER = new InjectionToken<PasswordHasherPort>('PasswordHasherPort');
+
+/**
+ * Every port by name: the one table from which both provider lists are built (the phone/browser
+ * adapters and the simulated set of the e2e build). A new port is added here, and the compiler
+ * then asks each list for its adapter.
+ */
+export const PORTS = {
+  storage: STORAGE,
+  platformInfo: PLATFORM_INFO,
+  chrome: CHROME,
+  telemetry: TELEMETRY,
+  messageBox: MESSAGE_BOX,
+  externalBrowser: EXTERNAL_BROWSER,
+  geolocation: GEOLOCATION,
+  scanner: SCANNER,
+  push: PUSH,
+  passwordHasher: PASSWORD_HASHER,
+} as const;
+
+type PortName = keyof typeof PORTS;
+type PortOf<T> = T extends InjectionToken<infer P> ? P : never;
+
+/** One adapter class per port, each made without arguments. */
+export type PlatformAdapters = { [K in PortName]: new () => PortOf<(typeof PORTS)[K]> };
+
+export function platformProviders(adapters: PlatformAdapters): Provider[] {
+  return (Object.keys(PORTS) as PortName[]).map((name) => {
+    const Adapter = adapters[name];
+    return { provide: PORTS[name], useFactory: () => new Adapter() };
+  });
+}

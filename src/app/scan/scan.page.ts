@@ -10,11 +10,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { barcode, close, code } from 'ionicons/icons';
-import { AppGlobals } from '../core/app-globals';
-import { ScrollFocusableDirective } from '../home/scroll-focusable.directive';
+import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import { MESSAGE_BOX, PLATFORM_INFO, SCANNER } from '../platform/ports';
-import { CodeScanSession, bodyClassToggle } from './code-scan';
-import { ScanAimComponent } from './scan-aim.component';
+import { CodeScanSession, bodyClassToggle } from '../shared/code-scan';
+import { ScanAimComponent } from '../shared/scan-aim.component';
+import { CaptionedButtonComponent } from '../shared/captioned-button.component';
+import { Edition } from '../shared/edition';
 
 /** The answer with which the scanner closes. */
 export interface ScanAnswer {
@@ -37,6 +38,7 @@ export interface ScanAnswer {
     IonContent,
     IonFooter,
     ScanAimComponent,
+    CaptionedButtonComponent,
     ScrollFocusableDirective,
   ],
   templateUrl: './scan.page.html',
@@ -47,7 +49,7 @@ export class ScanPage implements OnInit, OnDestroy {
   private readonly host = inject(ElementRef<HTMLElement>);
   private readonly doc = inject(DOCUMENT);
 
-  readonly vUF = signal(AppGlobals.vUF);
+  readonly ed = new Edition();
   readonly mIsInstalado = signal(inject(PLATFORM_INFO).isNativeApp());
   readonly scanActive = signal(false);
   response: string | undefined;

@@ -8,22 +8,13 @@ import {
 } from '../adapters';
 import { WebCryptoPasswordHasher } from '../password-hasher';
 import {
-  CHROME,
   ChromePort,
-  EXTERNAL_BROWSER,
   ExternalBrowserPort,
-  GEOLOCATION,
-  MESSAGE_BOX,
   MessageBoxPort,
-  PASSWORD_HASHER,
-  PLATFORM_INFO,
   PlatformInfoPort,
-  PUSH,
   PushHandlers,
   PushPort,
-  SCANNER,
-  STORAGE,
-  TELEMETRY,
+  platformProviders,
 } from '../ports';
 import { sim } from './sim-config';
 
@@ -106,6 +97,16 @@ class SimBarcodeScannerPlugin implements BarcodeScannerPlugin {
   }
 }
 
+/** The app's own scanner adapter over the simulated plugin, on the simulated OS. */
+class SimScanner extends MlKitScanner {
+  constructor() {
+    super(
+      async () => ({ plugin: new SimBarcodeScannerPlugin() }),
+      () => sim().native ?? 'web',
+    );
+  }
+}
+
 class SimPush implements PushPort {
   private handlers: PushHandlers | undefined;
   async requestPermission(): Promise<boolean> {
@@ -126,24 +127,16 @@ class SimPush implements PushPort {
 
 /** Real storage, geolocation (Playwright serves the position), hashing and telemetry; the rest simulated. */
 export function providePlatform(): Provider[] {
-  return [
-    { provide: STORAGE, useClass: PreferencesStorage },
-    { provide: PLATFORM_INFO, useClass: SimPlatformInfo },
-    { provide: CHROME, useClass: SimChrome },
-    { provide: TELEMETRY, useClass: AppInsightsTelemetry },
-    { provide: MESSAGE_BOX, useClass: SimMessageBox },
-    { provide: EXTERNAL_BROWSER, useClass: SimBrowser },
-    { provide: GEOLOCATION, useClass: CapacitorGeolocation },
-    {
-      provide: SCANNER,
-      // The app's own scanner adapter over the simulated plugin, on the simulated OS.
-      useFactory: () =>
-        new MlKitScanner(
-          async () => ({ plugin: new SimBarcodeScannerPlugin() }),
-          () => sim().native ?? 'web',
-        ),
-    },
-    { provide: PUSH, useClass: SimPush },
-    { provide: PASSWORD_HASHER, useFactory: () => new WebCryptoPasswordHasher() },
-  ];
+  return platformProviders({
+    storage: PreferencesStorage,
+    platformInfo: SimPlatformInfo,
+    chrome: SimChrome,
+    telemetry: AppInsightsTelemetry,
+    messageBox: SimMessageBox,
+    externalBrowser: SimBrowser,
+    geolocation: CapacitorGeolocation,
+    scanner: SimScanner,
+    push: SimPush,
+    passwordHasher: WebCryptoPasswordHasher,
+  });
 }

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { NotificacoesService } from '../notificacoes/notificacoes.service';
-import { FakeChrome, FakePlatformInfo, FakePush, FakeTelemetry } from '../platform/fakes';
-import { CHROME, PLATFORM_INFO, PUSH, TELEMETRY } from '../platform/ports';
+import { NotificacoesService } from './notificacoes/notificacoes.service';
+import { FakeChrome, FakePlatformInfo, FakePush, FakeTelemetry } from './platform/fakes';
+import { CHROME, PLATFORM_INFO, PUSH, TELEMETRY } from './platform/ports';
 import { AppComponent } from './app.component';
-import { AppGlobals } from './app-globals';
-import { GlobalService } from './global.service';
+import { AppGlobals } from './core/app-globals';
+import { GlobalService } from './core/global.service';
 
 describe('AppComponent', () => {
   let created: Record<string, unknown>[];

@@ -9,14 +9,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NotificacoesService } from '../notificacoes/notificacoes.service';
-import { PushInstallation } from '../notificacoes/push-installation';
-import { CHROME, PLATFORM_INFO, TELEMETRY } from '../platform/ports';
-import { AppGlobals } from './app-globals';
-import { BusEvent, ToastMessage, toastColor, toastPosition } from './bus';
-import { installFocusKeeper } from './focus-keeper';
-import { installScrollingBars } from './scrolling-bars';
-import { GlobalService } from './global.service';
+import { NotificacoesService } from './notificacoes/notificacoes.service';
+import { PushInstallation } from './api/push-installation';
+import { CHROME, PLATFORM_INFO, TELEMETRY } from './platform/ports';
+import { AppGlobals } from './core/app-globals';
+import { BusEvent, ToastMessage, toastColor, toastPosition } from './core/bus';
+import { GlobalService } from './core/global.service';
+import { Edition } from './shared/edition';
+import { installFocusKeeper } from './core/focus-keeper';
+import { installScrollingBars } from './core/scrolling-bars';
 
 @Component({
   selector: 'app-root',
@@ -38,7 +39,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private releaseFocus: (() => void) | undefined;
   private releaseBars: (() => void) | undefined;
 
-  readonly vUF = signal(AppGlobals.vUF);
+  readonly ed = new Edition();
   readonly mPaciente = signal('');
   readonly mCNS = signal('');
   readonly menuNotificacoes = signal('Notificações');
@@ -64,8 +65,6 @@ export class AppComponent implements OnInit, OnDestroy {
     this.chrome.setStatusBarBackgroundColor('#ffffff').catch(() => undefined);
     this.chrome.hideSplash().catch(() => undefined);
     this.unsubscribe = this.bus.subscribe((event) => this.onBusEvent(event));
-    // The compiled settings were applied by the app initializer, before the first navigation.
-    this.vUF.set(AppGlobals.vUF);
     if (!AppGlobals.appInsights && AppGlobals.INSIGHTS) {
       AppGlobals.appInsights = this.telemetry.create(AppGlobals.INSIGHTS);
     }

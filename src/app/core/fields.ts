@@ -19,3 +19,8 @@ export function textOf(value: unknown): string {
 export function isScalar(value: unknown): value is string | number {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }
+
+/** Escapes a text for use as HTML content or attribute value. */
+export function escapeHtml(value: unknown): string {
+  return textOf(value).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

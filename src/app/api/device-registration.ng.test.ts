@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { Paciente } from '../api/records';
+import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import type { ToastMessage } from '../core/bus';
 import { GlobalService } from '../core/global.service';

@@ -1,5 +1,5 @@
-import type { ApiResult } from '../api/api-result';
-import { buildAddress, type QueryPairs } from '../api/query';
+import type { ApiResult } from './api-result';
+import { buildAddress, type QueryPairs } from './query';
 
 /** What every notification-service call completes or fails with; the payload member is `item`. */
 export type NotifResult<T = unknown> = ApiResult<'item', T>;

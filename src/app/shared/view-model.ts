@@ -1,4 +1,4 @@
-import type { HistoryRow, MedicineItem, NumOrText } from '../api/records';
+import type { HistoryRow, MedicineItem, NumOrText } from '../core/records';
 
 /** One competence month of one medicine (an element of `ListaDatas`). */
 export interface MonthSlot {

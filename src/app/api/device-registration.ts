@@ -4,6 +4,7 @@ import { ErrorToast } from '../core/feedback';
 import { PLATFORM_INFO } from '../platform/ports';
 import { NotificacaoProvider } from './notificacao.provider';
 import { platformCode, registrarPutMessage, registrationIdOf } from './notificacao-request';
+import { textOf } from '../core/fields';
 
 /**
  * Registration of this device and of the signed-in patient at the notification service, run by the
@@ -57,6 +58,5 @@ export class DeviceRegistration {
 
 /** The signed-in patient's CNS as text ("" without a patient). */
 function patientCns(): string {
-  const cns: unknown = AppGlobals.PacienteLogado?.CNS;
-  return cns === undefined || cns === null ? '' : String(cns);
+  return textOf(AppGlobals.PacienteLogado?.CNS);
 }

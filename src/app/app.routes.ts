@@ -1,0 +1,22 @@
+import { Routes } from '@angular/router';
+import type { ModalScreens } from './core/screens';
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'listamedicamentos.html', redirectTo: 'home', pathMatch: 'full' },
+  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
+  { path: 'scan', loadChildren: () => import('./scan/scan.module').then((m) => m.ScanPageModule) },
+  { path: 'agendar', loadChildren: () => import('./agendar/agendar.module').then((m) => m.AgendarPageModule) },
+  {
+    path: 'notificacoes',
+    loadChildren: () => import('./notificacoes/notificacoes.module').then((m) => m.NotificacoesPageModule),
+  },
+  { path: 'farmacias', loadChildren: () => import('./farmacias/farmacias.module').then((m) => m.FarmaciasPageModule) },
+];
+
+export const modalScreens: ModalScreens = {
+  agendar: () => import('./agendar/agendar.page').then((m) => m.AgendarPage),
+  scan: () => import('./scan/scan.page').then((m) => m.ScanPage),
+  farmacias: () => import('./farmacias/farmacias.page').then((m) => m.FarmaciasPage),
+};

@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { MODAL_SCREENS } from '../core/screens';
+import type { MedicineGroup } from '../shared/view-model';
+
+/** Opens the scheduling wizard over the home screen. Provided by HomePage. */
+@Injectable()
+export class WizardLauncher {
+  private readonly modals = inject(ModalController);
+  private readonly screens = inject(MODAL_SCREENS);
+
+  /** The wizard is opening or open. */
+  private aberto = false;
+
+  /**
+   * Opens the wizard with the groups; resolves, once it has closed, with whether it booked:
+   * after a booking, however it was closed (its result, the cross, the back button). One tap, one
+   * wizard: while it is opening or open, a second call resolves false at once.
+   */
+  async abrir(lista: MedicineGroup[]): Promise<boolean> {
+    if (this.aberto) return false;
+    this.aberto = true;
+    let agendado = false;
+    try {
+      const component = await this.screens.agendar();
+      const modal = await this.modals.create({
+        component,
+        componentProps: { listaMedicamentos: lista, aoAgendar: () => (agendado = true) },
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss();
+      return data === true || agendado;
+    } finally {
+      this.aberto = false;
+    }
+  }
+}

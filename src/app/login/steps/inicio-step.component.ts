@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { CaptionedButtonComponent } from '../../shared/captioned-button.component';
+import { Edition } from '../../shared/edition';
+import { LoginController } from '../login.controller';
+import type { ProfileItem } from '../registration-rules';
+
+/** The start state: one tile per stored profile, then the new-patient control. */
+@Component({
+  selector: 'app-inicio-step',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, CaptionedButtonComponent],
+  templateUrl: './inicio-step.component.html',
+  styleUrl: './inicio-step.component.scss',
+})
+export class InicioStepComponent {
+  readonly c = inject(LoginController);
+  readonly ed = new Edition();
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  nomeId(item: ProfileItem, index: number): string {
+    return `perfil-${index}-${item.id}`;
+  }
+}

@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { Edition } from './edition';
+
+/**
+ * The birth-date control. In the installed app: a read-only field and a calendar button that open
+ * a modal picker. In a browser: the date as text, the calendar button and an inline picker.
+ * The caller holds the date and whether the modal picker is open.
+ */
+@Component({
+  selector: 'app-birth-date',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonDatetime, IonIcon, IonInput, IonModal, NgTemplateOutlet],
+  templateUrl: './birth-date.component.html',
+  styleUrl: './birth-date.component.scss',
+})
+export class BirthDateComponent {
+  /** The date shown, dd/mm/yyyy. */
+  readonly valor = input.required<string>();
+  /** The same date as the pickers take it, yyyy-mm-dd. */
+  readonly iso = input.required<string>();
+  /** The installed app (modal picker) rather than a browser (inline picker). */
+  readonly instalado = input.required<boolean>();
+  /** The modal picker is open. */
+  readonly aberto = input.required<boolean>();
+  /** The calendar button or the field was tapped. */
+  readonly abrir = output<void>();
+  /** A picker's "Confirmar", with the picker's value. */
+  readonly confirmar = output<unknown>();
+  /** The modal picker was cancelled or closed. */
+  readonly fechar = output<void>();
+
+  readonly ed = new Edition();
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  onConfirmar(event: Event): void {
+    this.confirmar.emit((event as CustomEvent<{ value?: unknown }>).detail?.value);
+  }
+}

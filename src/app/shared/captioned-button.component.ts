@@ -1,0 +1,39 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { Edition } from './edition';
+
+/**
+ * A round button with an icon and a caption below it, in the edition's colour. The caption is the
+ * content (it may break lines); the button is named by `rotulo`. The size comes from the screen:
+ * `--tamanho` (the circle), `--icone` (the icon) and `--borda` (the outline).
+ */
+@Component({
+  selector: 'app-captioned-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  template: `
+    <ion-button
+      class="circulo"
+      shape="round"
+      [fill]="contorno() ? 'outline' : undefined"
+      [color]="ed.cor"
+      [attr.aria-label]="rotulo()"
+      [disabled]="desabilitado()"
+      (click)="acionar.emit()"
+    >
+      <ion-icon slot="icon-only" [name]="icone()" aria-hidden="true"></ion-icon>
+    </ion-button>
+    <span class="legenda" aria-hidden="true"><ng-content /></span>
+  `,
+  styleUrl: './captioned-button.component.scss',
+})
+export class CaptionedButtonComponent {
+  readonly icone = input.required<string>();
+  readonly rotulo = input.required<string>();
+  readonly contorno = input(false);
+  readonly desabilitado = input(false);
+  readonly acionar = output<void>();
+
+  readonly ed = new Edition();
+}
