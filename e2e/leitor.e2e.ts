@@ -99,6 +99,18 @@ test.describe('read by a screen reader', () => {
       await page.locator('app-home ion-segment-button', { hasText: tab }).click();
       expect(await screenHeadings(page)).toEqual([heading]);
     }
+    await page.locator('app-home ion-segment-button', { hasText: 'MEDICAMENTOS' }).click();
+    await page.locator('app-home ion-card.cartao').getByRole('button', { name: 'ADICIONAR' }).first().click();
+    await page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }).click();
+    const incluir = page.locator('ion-alert').getByRole('button', { name: 'Incluir' });
+    await expect(page.locator('app-agendar').or(incluir)).toBeVisible();
+    if (await incluir.isVisible()) await incluir.click();
+    await expect(page.locator('app-agendar')).toBeVisible();
+    await overlayGone(page);
+    expect(await screenHeadings(page)).toEqual(['Agendamento da retirada']);
+    await page.locator('app-agendar').getByRole('button', { name: 'Fechar' }).click();
+    await expect(page.locator('app-agendar')).toHaveCount(0);
+
     await page.getByRole('button', { name: /^Notificações/ }).click();
     await expect(page).toHaveURL(/\/notificacoes$/);
     expect(await screenHeadings(page)).toEqual(['NOTIFICAÇÕES']);

@@ -229,7 +229,8 @@ export async function reflowProblems(page: Page): Promise<string[]> {
           check(el, () => Array.from(range.getClientRects()), 'text', el);
           el.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
           // Each word stays on one line.
-          for (const m of (t.textContent ?? '').matchAll(/\S+/g)) {
+          // (a line may end after a hyphen: "E-" / "MAIL" is no broken word)
+          for (const m of (t.textContent ?? '').matchAll(/[^\s-]+-?/g)) {
             range.setStart(t, m.index);
             range.setEnd(t, m.index + m[0].length);
             const parts = Array.from(range.getClientRects());
