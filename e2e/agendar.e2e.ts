@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, overlayGone, readSim, simulate, test, type Sandbox } from './fixtures';
-import { browserStorageKey, demoPatient, signIn, type DemoPatient } from './session';
+import { browserStorageKey, demoPatient, homeLoaded, signIn, type DemoPatient } from './session';
 
 interface LoggedRequest {
   path: string;
@@ -35,6 +35,18 @@ async function startBooking(page: Page, medicamento: string): Promise<void> {
   await expect(wizard(page).or(incluir)).toBeVisible();
   if (await incluir.isVisible()) await incluir.click();
   await expect(wizard(page)).toBeVisible();
+  await overlayGone(page);
+}
+
+/**
+ * "FECHAR" after a booking: resolves once the home screen has reloaded its medicines and its
+ * overlay is gone, so the next marks land on the new timeline and not on the one being replaced.
+ */
+async function closeAfterBooking(page: Page): Promise<void> {
+  const reloaded = homeLoaded(page);
+  await footerButton(page, 'FECHAR').click();
+  await expect(wizard(page)).toHaveCount(0);
+  await reloaded;
   await overlayGone(page);
 }
 
@@ -227,9 +239,7 @@ test.describe('app rating prompt', () => {
     await expect.poll(() => storedRating(page, edition, p)).toBe('AVALIARAGORA1');
 
     // The next booking does not ask.
-    await footerButton(page, 'FECHAR').click();
-    await expect(wizard(page)).toHaveCount(0);
-    await overlayGone(page);
+    await closeAfterBooking(page);
     await startBooking(page, 'ADALIMUMABE');
     await bookFirstSlot(page);
     await expect.poll(() => storedRating(page, edition, p)).toBe('AVALIARAGORA2');
@@ -251,8 +261,7 @@ test.describe('app rating prompt', () => {
 
     // Stored state "Avaliar agora" twice more, then asked again: tapping outside answers "no".
     await page.evaluate((k) => localStorage.setItem(k, JSON.stringify('AVALIARAGORA3')), ratingKey(edition, p));
-    await footerButton(page, 'FECHAR').click();
-    await overlayGone(page);
+    await closeAfterBooking(page);
     await startBooking(page, 'ADALIMUMABE');
     await bookFirstSlot(page);
     await expect(ratingDialog(page)).toBeVisible();

@@ -148,7 +148,7 @@ export async function accessProfile(page: Page, nome: string, senha = DEMO_PASSW
  * request from under its loading overlay, so after it a wait for the overlay to be gone cannot
  * pass before the overlay has even appeared.
  */
-function homeLoaded(page: Page): Promise<unknown> {
+export function homeLoaded(page: Page): Promise<unknown> {
   return page.waitForResponse((r) => r.url().includes('/api/ListarMedicamentos'), { timeout: 30_000 });
 }
 
