@@ -15,8 +15,8 @@ const tab = (page: Page, name: string) => page.locator('app-home ion-segment-but
  * beyond the named findings, and a picture for the eye.
  */
 async function look(page: Page, view: View, edition: string, name: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/reflow-${view.width}-${view.text}-${name}${edition}.png` });
   await expectReflow(page, name);
+  await page.screenshot({ path: `/tmp/reflow-${view.width}-${view.text}-${name}${edition}.png` });
   await expectAccessible(page);
 }
 
