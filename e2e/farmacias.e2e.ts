@@ -118,11 +118,20 @@ test.describe('pharmacies map', () => {
     expect([userIcon.width, userIcon.height]).toEqual([20, 20]);
     expect(Math.abs(userIcon.x - user.point!.x)).toBeLessThan(1.5);
     expect(Math.abs(userIcon.y - user.point!.y)).toBeLessThan(1.5);
-    const guarulhos = await mapGeometry(page, { lat: -23.45431, lng: -46.5337 });
-    const unitIcon = await iconCentre(page, page.getByRole('button', { name: 'FARMÁCIA GUARULHOS' }));
-    expect([unitIcon.width, unitIcon.height]).toEqual([32, 32]);
-    expect(Math.abs(unitIcon.x - guarulhos.point!.x)).toBeLessThan(1.5);
-    expect(Math.abs(unitIcon.y - guarulhos.point!.y)).toBeLessThan(1.5);
+    // At the opening zoom the city's units crowd together: their icons move aside onto a ring,
+    // each joined to its point by a line. Two steps closer, a unit clear of the others has its
+    // icon centred on its point again.
+    await expect(page.locator('app-farmacias .leaflet-overlay-pane path')).not.toHaveCount(0);
+    await page.getByRole('button', { name: 'Aproximar' }).click();
+    await page.getByRole('button', { name: 'Aproximar' }).click();
+    await expect.poll(async () => (await mapGeometry(page, CENTRE)).zooms).toEqual([11]);
+    const guarulhosOffset = async () => {
+      const guarulhos = await mapGeometry(page, { lat: -23.45431, lng: -46.5337 });
+      const unitIcon = await iconCentre(page, page.getByRole('button', { name: 'FARMÁCIA GUARULHOS' }));
+      expect([unitIcon.width, unitIcon.height]).toEqual([32, 32]);
+      return Math.max(Math.abs(unitIcon.x - guarulhos.point!.x), Math.abs(unitIcon.y - guarulhos.point!.y));
+    };
+    await expect.poll(guarulhosOffset).toBeLessThan(1.5);
 
     const attribution = page.locator('app-farmacias .leaflet-control-attribution');
     await expect(attribution).toHaveText('© OpenStreetMap contributors');

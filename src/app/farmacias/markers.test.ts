@@ -197,13 +197,20 @@ describe('spreading crowded markers', () => {
       { x: 0, y: 0, size: 32 },
       { x: -6, y: -2, size: 32 },
       { x: 400, y: -300, size: 32 },
+      // Two units a little further out, clear of the crowd: the ring turns or widens around them.
+      { x: 60, y: -62, size: 32 },
+      { x: 58, y: 70, size: 32 },
     ];
     const offsets = spreadMarkers(markers);
     expect(offsets[0]).toEqual({ dx: 0, dy: 0 });
-    expect(offsets[6]).toEqual({ dx: 0, dy: 0 });
+    expect(offsets.slice(6)).toEqual([
+      { dx: 0, dy: 0 },
+      { dx: 0, dy: 0 },
+      { dx: 0, dy: 0 },
+    ]);
     expect(overlaps(markers, offsets)).toEqual([]);
     // The ring stays close to the crowd: no icon moves further than a few icon sizes.
-    for (const o of offsets) expect(Math.hypot(o.dx, o.dy)).toBeLessThan(80);
+    for (const o of offsets) expect(Math.hypot(o.dx, o.dy)).toBeLessThan(120);
   });
 
   it('never leaves two targets overlapping, and never moves a fixed marker', () => {

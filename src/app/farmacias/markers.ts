@@ -205,10 +205,28 @@ export function spreadMarkers(markers: readonly MarkerBox[]): IconOffset[] {
       const ordered = [...moving].sort((a, b) => angle(a) - angle(b) || a - b);
       const start =
         Math.hypot(markers[ordered[0]].x - cx, markers[ordered[0]].y - cy) > 0.5 ? angle(ordered[0]) : -Math.PI / 2;
-      ordered.forEach((i, k) => {
-        const a = start + (2 * Math.PI * k) / ordered.length;
-        offsets[i] = { dx: cx + radius * Math.cos(a) - markers[i].x, dy: cy + radius * Math.sin(a) - markers[i].y };
-      });
+      const outside = markers.map((_, k) => k).filter((k) => find(k) !== find(list[0]));
+      const ring = (scale: number, turn: number): IconOffset[] =>
+        ordered.map((i, k) => {
+          const a = start + turn + (2 * Math.PI * k) / ordered.length;
+          const r = radius * scale;
+          return { dx: cx + r * Math.cos(a) - markers[i].x, dy: cy + r * Math.sin(a) - markers[i].y };
+        });
+      // A ring turned or widened a little may leave a marker that was clear of the crowd in peace.
+      let chosen = ring(1, 0);
+      search: for (const scale of [1, 1.25, 1.5, 1.75, 2]) {
+        for (let step = 0; step < 12; step++) {
+          const candidate = ring(scale, (step * 2 * Math.PI) / ordered.length / 12);
+          const clear = ordered.every((i, k) =>
+            outside.every((o) => !clash(markers[i], candidate[k], markers[o], offsets[o])),
+          );
+          if (clear) {
+            chosen = candidate;
+            break search;
+          }
+        }
+      }
+      ordered.forEach((i, k) => (offsets[i] = chosen[k]));
     }
   }
   return offsets;
