@@ -266,6 +266,8 @@ test.describe('app rating prompt', () => {
     await bookFirstSlot(page);
     await expect(ratingDialog(page)).toBeVisible();
     expect(await storedRating(page, edition, p)).toBe('LEMBREMEDEPOIS1');
+    // The dialog has finished coming in before the tap outside it.
+    await expect(ratingDialog(page).locator('.alert-wrapper')).toHaveCSS('opacity', '1');
     await page.mouse.click(8, 8);
     await expect(ratingDialog(page)).toHaveCount(0);
     await expect.poll(() => storedRating(page, edition, p)).toBe('RESPONDEUNAO');

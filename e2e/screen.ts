@@ -8,15 +8,18 @@ const HIDING_OVERLAYS = ['ion-alert', 'ion-action-sheet', 'ion-loading', 'ion-mo
   .join(', ');
 
 /**
- * Waits until every dialog, sheet, modal and loading overlay has gone, then checks that the
- * screen is back in the accessibility tree: neither the router outlet nor the page shown carries
- * aria-hidden, the body scrolls again, and each control given is found by its role (a lookup by
- * role leaves out whatever is hidden from assistive technology).
+ * Waits until every dialog, sheet, modal and loading overlay has gone and any page transition has
+ * ended, then checks that the screen is back in the accessibility tree: neither the router outlet
+ * nor the page shown carries aria-hidden, the body scrolls again, and each control given is found
+ * by its role (a lookup by role leaves out whatever is hidden from assistive technology).
  */
 export async function expectScreenReachable(page: Page, ...controls: Locator[]): Promise<void> {
   await expect(page.locator(HIDING_OVERLAYS)).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden');
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).not.toHaveAttribute('aria-hidden');
+  // A page transition still running shows two pages: wait until it has ended.
+  const shown = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  await expect(shown).toHaveCount(1);
+  await expect(shown).not.toHaveAttribute('aria-hidden');
   await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
   for (const control of controls) await expect(control).toBeVisible();
 }

@@ -101,6 +101,8 @@ if (isMain) {
       {
         cwd: root,
         stdio: 'inherit',
+        // Merges the small shared chunks, so the start needs fewer requests and fewer round trips.
+        env: { NG_BUILD_OPTIMIZE_CHUNKS: '1', ...process.env },
       },
     );
     if (result.status !== 0) process.exit(result.status ?? 1);

@@ -4,10 +4,9 @@ import { resolveSettings } from './build.mjs';
 
 const FULL_ENV = Object.fromEntries(
   ['HOMOLOGA', 'HOMOLOGA_ZT', 'PROD', 'PROD_ZT'].flatMap((d) =>
-    ['API_URL', 'API_KEY', 'NOTIF_URI', 'NOTIF_FUNCTIONCODE', 'INSIGHTS', 'AJUDA_URL'].map((k) => [
-      `TALIVO_${d}_${k}`,
-      `${d}-${k}`,
-    ]),
+    ['API_URL', 'API_KEY', 'NOTIF_URI', 'NOTIF_FUNCTIONCODE', 'INSIGHTS', 'AJUDA_URL', 'RATE_ANDROID', 'RATE_IOS'].map(
+      (k) => [`TALIVO_${d}_${k}`, `${d}-${k}`],
+    ),
   ),
 );
 
@@ -80,6 +79,23 @@ describe('deployment settings', () => {
     expect(resolved.INSIGHTS).toBe('PROD_ZT-INSIGHTS');
   });
 
+  it('takes the store page and store id of homologa and production from the environment', () => {
+    // A committed id would send a patient who rates the app to another app's page.
+    for (const [name, env] of [
+      ['homologa', 'HOMOLOGA'],
+      ['homologa_zt', 'HOMOLOGA_ZT'],
+      ['prod', 'PROD'],
+      ['prod_zt', 'PROD_ZT'],
+    ]) {
+      expect(resolveSettings(name, FULL_ENV).resolved).toMatchObject({
+        RATE_ANDROID: `${env}-RATE_ANDROID`,
+        RATE_IOS: `${env}-RATE_IOS`,
+      });
+      const { missing } = resolveSettings(name, { ...FULL_ENV, [`TALIVO_${env}_RATE_IOS`]: '' });
+      expect(missing).toEqual([`TALIVO_${env}_RATE_IOS`]);
+    }
+  });
+
   it('names every missing value so the build can refuse', () => {
     const { missing } = resolveSettings('homologa', { TALIVO_HOMOLOGA_API_URL: 'https://h/' });
     expect(missing).toEqual(
@@ -95,7 +111,15 @@ describe('deployment settings', () => {
   it('commits no secret values for homologa or production', () => {
     for (const name of ['homologa', 'homologa_zt', 'prod', 'prod_zt']) {
       const { resolved } = resolveSettings(name, {});
-      for (const key of ['API_URL', 'API_KEY', 'NOTIF_URI', 'NOTIF_FUNCTIONCODE', 'INSIGHTS'])
+      for (const key of [
+        'API_URL',
+        'API_KEY',
+        'NOTIF_URI',
+        'NOTIF_FUNCTIONCODE',
+        'INSIGHTS',
+        'RATE_ANDROID',
+        'RATE_IOS',
+      ])
         expect(resolved[key]).toBe('');
     }
   });

@@ -18,6 +18,8 @@ const ENV = Object.fromEntries(
       [`TALIVO_${d}_NOTIF_FUNCTIONCODE`, 'c'],
       [`TALIVO_${d}_INSIGHTS`, '00000000-0000-0000-0000-000000000000'],
       [`TALIVO_${d}_AJUDA_URL`, `https://ajuda.${host}.example/`],
+      [`TALIVO_${d}_RATE_ANDROID`, `https://play.google.com/store/apps/details?id=${host}`],
+      [`TALIVO_${d}_RATE_IOS`, '0000000000'],
     ];
   }),
 );

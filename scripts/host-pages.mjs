@@ -8,8 +8,22 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** What the host page shows of each edition, by edition suffix (vUF). */
 export const EDITIONS = {
-  '': { titulo: 'Talivo', marca: 'TALIVO', corTema: '#3CAA37', logo: 'assets/img/logo.png' },
-  _zt: { titulo: 'Corvena', marca: 'CORVENA', corTema: '#0A6D8D', logo: 'assets/img/logo_zt.png' },
+  '': {
+    titulo: 'Talivo',
+    marca: 'TALIVO',
+    corTema: '#3CAA37',
+    logo: 'assets/img/logo.png',
+    manifesto: 'manifest.webmanifest',
+    icone: 'assets/icons/talivo-192.png',
+  },
+  _zt: {
+    titulo: 'Corvena',
+    marca: 'CORVENA',
+    corTema: '#0A6D8D',
+    logo: 'assets/img/logo_zt.png',
+    manifesto: 'manifest_zt.webmanifest',
+    icone: 'assets/icons/corvena-192.png',
+  },
 };
 
 /** The template with every {{ name }} replaced; a name the edition does not know is refused. */

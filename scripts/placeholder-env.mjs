@@ -1,4 +1,4 @@
-// Inert values for the settings that are never committed, so that checks (the six deployment
+// Inert values for the settings that are never committed (keys, addresses, store identifiers), so that checks (the six deployment
 // builds, the benchmark) can build homologa and production without real keys. Values already
 // present in the environment win.
 const PLACEHOLDERS = {
@@ -8,6 +8,8 @@ const PLACEHOLDERS = {
   NOTIF_FUNCTIONCODE: 'A'.repeat(56),
   INSIGHTS: '00000000-0000-0000-0000-000000000000',
   AJUDA_URL: 'https://ajuda.invalid/',
+  RATE_ANDROID: 'https://play.google.com/store/apps/details?id=invalid.placeholder',
+  RATE_IOS: '0000000000',
 };
 
 export function withPlaceholders(env = process.env) {

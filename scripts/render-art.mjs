@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Renders the app's drawings (art/*.svg) to the PNG images the screens use (src/assets/img/*.png),
-// at each drawing's own width and height, with headless Chromium.
+// at each drawing's own width and height, with headless Chromium, then stored as palette PNGs
+// (a quarter of the bytes of the full-colour screenshot, no visible difference on these flat drawings).
 //   node scripts/render-art.mjs [name...]
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { basename, join } from 'node:path';
 
 const only = process.argv.slice(2);
@@ -24,7 +26,9 @@ for (const file of files) {
   await page.setViewportSize({ width, height });
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const out = join('src/assets/img', basename(file, '.svg') + '.png');
-  await page.locator('svg').first().screenshot({ path: out, omitBackground: true });
-  console.log(`${out} ${width}x${height}`);
+  const shot = await page.locator('svg').first().screenshot({ omitBackground: true });
+  const png = await sharp(shot).png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toBuffer();
+  writeFileSync(out, png);
+  console.log(`${out} ${width}x${height} ${png.length} bytes`);
 }
 await browser.close();

@@ -47,7 +47,11 @@ step('deployment builds', 'node', [
   'production',
   'production_zt',
 ]);
-const built = step('e2e builds', 'node', ['scripts/build.mjs', 'e2e', 'e2e_zt']);
+// Each edition's production build into the native projects through the Capacitor CLI on Node 22,
+// then the permissions, usage texts and edition settings the stores and the platforms require.
+step('native projects', 'node', ['scripts/cap-sync.mjs', '--check']);
+// e2e builds, and the installable browser edition's production builds against the sandbox.
+const built = step('e2e builds', 'node', ['scripts/build.mjs', 'e2e', 'e2e_zt', 'pwa', 'pwa_zt']);
 if (built) step('end-to-end tests', 'node_modules/.bin/playwright', ['test']);
 
 function counts(file, read) {

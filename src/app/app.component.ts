@@ -1,5 +1,5 @@
-import { Component, DOCUMENT, Injector, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { Component, DOCUMENT, Injector, OnDestroy, OnInit, afterNextRender, inject, signal } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,6 +11,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NotificacoesService } from './notificacoes/notificacoes.service';
 import { PushInstallation } from './api/push-installation';
+import { backgroundWork } from './platform/idle';
 import { CHROME, PLATFORM_INFO, TELEMETRY } from './platform/ports';
 import { AppGlobals } from './core/app-globals';
 import { BusEvent, ToastMessage, toastColor, toastPosition } from './core/bus';
@@ -44,10 +45,14 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly mCNS = signal('');
   readonly menuNotificacoes = signal('Notificações');
   readonly mNovas = signal(0);
+  /** The side menu is built by the first background job, or at once when a screen needs it. */
+  readonly menuPronto = signal(false);
 
   ngOnInit(): void {
     this.releaseFocus = installFocusKeeper(this.document);
     this.releaseBars = installScrollingBars(this.document);
+    this.watchFirstScreen();
+    void backgroundWork.run(() => this.menuPronto.set(true));
     this.initializeApp().catch((error) => console.debug('start-up failed', error));
   }
 
@@ -55,6 +60,34 @@ export class AppComponent implements OnInit, OnDestroy {
     this.releaseFocus?.();
     this.releaseBars?.();
     this.unsubscribe?.();
+    this.stopWatching?.();
+  }
+
+  private stopWatching: (() => void) | undefined;
+
+  /**
+   * Background work (side menu, other screens, telemetry) waits until the first screen has been
+   * drawn after the first navigation, and a frame has gone by, so it never delays that screen.
+   */
+  private watchFirstScreen(): void {
+    let marked = false;
+    const usable = () => {
+      if (marked) return;
+      marked = true;
+      clearTimeout(fallback);
+      requestAnimationFrame(() => setTimeout(() => backgroundWork.firstScreenUsable(), 0));
+    };
+    const fallback = setTimeout(usable, 10_000);
+    const events = this.router.events.subscribe((event) => {
+      if (event instanceof NavigationEnd && !/^\/login\b/.test(event.urlAfterRedirects)) this.menuPronto.set(true);
+      const settled =
+        event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError;
+      if (settled && !marked) afterNextRender(usable, { injector: this.injector });
+    });
+    this.stopWatching = () => {
+      clearTimeout(fallback);
+      events.unsubscribe();
+    };
   }
 
   private async initializeApp(): Promise<void> {

@@ -1,11 +1,13 @@
 import { Routes } from '@angular/router';
 import type { ModalScreens } from './core/screens';
+import { LoginPageModule } from './login/login.module';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'listamedicamentos.html', redirectTo: 'home', pathMatch: 'full' },
   { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
-  { path: 'login', loadChildren: () => import('./login/login.module').then((m) => m.LoginPageModule) },
+  // The start screen comes with the first bundle: no further round trip before it shows.
+  { path: 'login', loadChildren: () => LoginPageModule },
   { path: 'scan', loadChildren: () => import('./scan/scan.module').then((m) => m.ScanPageModule) },
   { path: 'agendar', loadChildren: () => import('./agendar/agendar.module').then((m) => m.AgendarPageModule) },
   {

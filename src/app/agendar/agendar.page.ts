@@ -10,6 +10,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { wizardWhileAlive } from '../core/app-updates';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, checkmark, close } from 'ionicons/icons';
 import { AgendasProvider } from '../api/agendas.provider';
@@ -67,6 +68,8 @@ export class AgendarPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack, arrowForward, checkmark, close });
+    // A new version of the app is not offered while the patient books.
+    wizardWhileAlive('agendar');
   }
 
   ngOnInit(): void {

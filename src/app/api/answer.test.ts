@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAnswer } from './answer';
+import { readAnswer, SEM_CONEXAO } from './answer';
 import {
   AGENDAR_HORARIO,
   CANCELAR_HORARIO,
@@ -206,5 +206,48 @@ describe('odd rows and incomplete patients', () => {
     expect(
       readAnswer(GENERATE_TOKEN, 200, twice({ status: 'success', data: [{ ...PACIENTE, CNS: '' }] })).result,
     ).toEqual({ Paciente: null, erro: 'Acesso Negado' });
+  });
+});
+
+describe('a call without network', () => {
+  const ALL = [
+    GENERATE_TOKEN,
+    GENERATE_TOKEN_SESSAO,
+    LISTAR_MEDICAMENTOS,
+    LISTAR_UNIDADES_ADESAO,
+    LISTAR_VAGAS,
+    LISTAR_AGENDAMENTOS,
+    AGENDAR_HORARIO,
+    CANCELAR_HORARIO,
+    GERAR_SENHA,
+  ];
+
+  it.each(
+    ALL.flatMap((config) => [
+      [`${config.endpoint}, no response`, config, 0, ''] as const,
+      // The browser edition's service worker answers what it could not send with an empty 504.
+      [`${config.endpoint}, the service worker's 504`, config, 504, ''] as const,
+    ]),
+  )('%s: fails with a message that says so, whatever the endpoint reads', (_name, config, status, body) => {
+    expect(readAnswer(config, status, body, true)).toEqual({
+      completed: false,
+      result: { [config.member]: null, erro: SEM_CONEXAO },
+    });
+  });
+
+  it.each([
+    ['no response while the device has a network (server down, blocked)', 0, ''],
+    ['a gateway error while the device has a network', 504, twice({ status: 'error', data: 'Tempo esgotado' })],
+  ])('keeps the usual failure for %s', (_name, status, body) => {
+    const expected = status === 0 ? '' : 'Tempo esgotado';
+    expect(readAnswer(GENERATE_TOKEN, status, body, false)).toEqual({
+      completed: false,
+      result: { Paciente: null, erro: expected },
+    });
+  });
+
+  it('keeps an answer that arrived although the device reported no network', () => {
+    const answer = readAnswer(LISTAR_MEDICAMENTOS, 200, twice({ status: 'success', data: [ITEM] }), true);
+    expect(answer).toEqual({ completed: true, result: { ListaMedicamentos: [ITEM], erro: '' } });
   });
 });

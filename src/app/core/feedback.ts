@@ -1,41 +1,43 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { backgroundWork } from '../platform/idle';
 import { errorToast } from './bus';
 import { GlobalService } from './global.service';
+import { SharedOverlay } from './shared-overlay';
 
 /**
- * The loading overlay "Aguarde...". `run` opens it (closing any overlay still showing), runs the
- * work, closes it with the work's outcome and resolves with that outcome only once the overlay has
- * finished closing, so the caller's follow-up always runs after the overlay is gone.
+ * The loading overlay "Aguarde...", one for all the work running at a time (see `SharedOverlay`):
+ * `run` starts the work once the overlay shows (at once when it already does, as when a screen's
+ * first load follows the access that opened it), and resolves with the work's outcome; the last
+ * work to finish resolves only once the overlay has finished closing. The overlay's
+ * component is fetched in the background once the first screen is usable (or on first use); if it
+ * cannot be fetched, the work runs without the overlay.
  */
 @Injectable({ providedIn: 'root' })
 export class LoadingOverlay {
-  private readonly controller = inject(LoadingController);
-  private current: HTMLIonLoadingElement | undefined;
+  private readonly injector = inject(Injector);
+  private loaded: Promise<LoadingController> | undefined;
+  // Shown and removed without a fade: the screen underneath answers as soon as the work is done.
+  private readonly shared = new SharedOverlay(async () =>
+    (await this.controller()).create({ message: 'Aguarde...', animated: false }),
+  );
 
-  async run<O>(work: () => Promise<O>): Promise<O> {
-    if (this.current) {
-      const previous = this.current;
-      this.current = undefined;
-      await previous.dismiss().catch(() => undefined);
-    }
-    const overlay = await this.controller.create({ message: 'Aguarde...' });
-    this.current = overlay;
-    await overlay.present();
-    let outcome: O;
-    try {
-      outcome = await work();
-    } catch (error) {
-      await this.close(overlay);
-      throw error;
-    }
-    await this.close(overlay);
-    return outcome;
+  constructor() {
+    void backgroundWork.run(() => this.controller().catch(() => undefined));
   }
 
-  private async close(overlay: HTMLIonLoadingElement): Promise<void> {
-    if (this.current === overlay) this.current = undefined;
-    await overlay.dismiss().catch(() => undefined);
+  run<O>(work: () => Promise<O>): Promise<O> {
+    return this.shared.run(work);
+  }
+
+  private controller(): Promise<LoadingController> {
+    this.loaded ??= import('@ionic/angular/loading-controller')
+      .then(({ LoadingController }) => this.injector.get(LoadingController))
+      .catch((error: unknown) => {
+        this.loaded = undefined;
+        throw error;
+      });
+    return this.loaded;
   }
 }
 

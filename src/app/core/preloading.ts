@@ -1,12 +1,44 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, from, switchMap } from 'rxjs';
-import { afterStartup } from '../platform/idle';
+import { Observable, Subscription } from 'rxjs';
+import { backgroundWork } from '../platform/idle';
 
-/** Prepares every lazy screen in the background once the browser is idle after the first navigation. */
+/**
+ * Prepares the lazy screens in the background once the first screen is usable: one screen per
+ * idle period, the next only once the one before has been fetched and read.
+ */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(afterStartup(3000)).pipe(switchMap(() => load()));
+    return new Observable((subscriber) => {
+      let inner: Subscription | undefined;
+      let stopped = false;
+      backgroundWork
+        .run(
+          () =>
+            new Promise<void>((done) => {
+              if (stopped) return done();
+              inner = load().subscribe({
+                next: (value) => {
+                  subscriber.next(value);
+                  done();
+                },
+                error: (error: unknown) => {
+                  subscriber.error(error);
+                  done();
+                },
+                complete: () => {
+                  subscriber.complete();
+                  done();
+                },
+              });
+            }),
+        )
+        .catch(() => undefined);
+      return () => {
+        stopped = true;
+        inner?.unsubscribe();
+      };
+    });
   }
 }

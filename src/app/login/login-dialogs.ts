@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AppGlobals } from '../core/app-globals';
+import { Overlays } from '../core/overlays';
 import { MODAL_SCREENS } from '../core/screens';
 import { EXTERNAL_BROWSER, MESSAGE_BOX } from '../platform/ports';
 import { ProfileItem, mensagemConfirmacao } from './registration-rules';
@@ -14,15 +13,17 @@ export interface DialogAnswer {
 /** The dialogs and screens that the login screen opens. Provided by LoginPage. */
 @Injectable()
 export class LoginDialogs {
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  // The alert and modal components are fetched on first use, outside the start bundle.
+  private readonly overlays = inject(Overlays);
   private readonly screens = inject(MODAL_SCREENS);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly browser = inject(EXTERNAL_BROWSER);
 
   /** "Remover Perfil": true on "Sim". */
   async confirmarRemocao(): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: 'Remover Perfil',
       message: 'Confirma a exclusão do perfil?',
       buttons: [
@@ -37,7 +38,9 @@ export class LoginDialogs {
 
   /** "Esqueceu a Senha": resolves when "OK" was chosen. */
   async esqueciSenha(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: 'Esqueceu a Senha',
       message: 'Remova seu usuário e cadastre novamente.',
       backdropDismiss: false,
@@ -53,7 +56,9 @@ export class LoginDialogs {
    * from fixed tags and the escaped name and date, so nothing the service sends is read as markup.
    */
   async confirmarDados(nome: string, data: string): Promise<DialogAnswer> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: 'Os dados apresentados estão corretos?',
       message: `Nome: ${nome}\nNascimento: ${data}`,
       backdropDismiss: false,
@@ -75,7 +80,7 @@ export class LoginDialogs {
 
   /** The registration-code scanner; resolves with its answer `codigo`, or undefined without one. */
   async abrirScanner(): Promise<string | undefined> {
-    const modal = await this.modals.create({ component: await this.screens.scan() });
+    const modal = await (await this.overlays.modal()).create({ component: await this.screens.scan() });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ codigo?: unknown }>();
     return typeof data?.codigo === 'string' ? data.codigo : undefined;
@@ -83,7 +88,7 @@ export class LoginDialogs {
 
   async abrirFarmacias(lista: ProfileItem[]): Promise<void> {
     const component = await this.screens.farmacias();
-    const modal = await this.modals.create({ component, componentProps: { listaUsuarios: lista } });
+    const modal = await (await this.overlays.modal()).create({ component, componentProps: { listaUsuarios: lista } });
     await modal.present();
   }
 

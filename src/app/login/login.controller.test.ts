@@ -154,7 +154,7 @@ function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = 
   });
   const c = injector.get(LoginController);
   const storedList = () => JSON.parse(storage.data.get(KEY) ?? 'null') as Paciente[] | null;
-  return { c, log, toasts, api, ui, storage, storedList };
+  return { c, log, toasts, api, ui, storage, store, storedList };
 }
 
 beforeEach(() => {
@@ -218,6 +218,32 @@ describe('access', () => {
     expect(AppGlobals.PacienteLogado?.CnesUnidade).toBe('2077485');
     expect(c.acao()).toBe('inicio');
     expect(c.Acesso_Senha()).toBe('');
+  });
+
+  it('hashes the typed password once typing pauses, and the access uses that hash', async () => {
+    vi.useFakeTimers();
+    try {
+      const { c, store } = await comPerfil();
+      const antecipadas: string[] = [];
+      const original = store.anteciparSenha.bind(store);
+      store.anteciparSenha = (p, digitada) => {
+        antecipadas.push(digitada);
+        original(p, digitada);
+      };
+      c.digitarSenha('seg');
+      await vi.advanceTimersByTimeAsync(100);
+      c.digitarSenha('segredo');
+      expect(c.Acesso_Senha()).toBe('segredo');
+      await vi.advanceTimersByTimeAsync(400);
+      expect(antecipadas).toEqual(['segredo']);
+      // Typed and tapped at once: nothing is hashed ahead, the access hashes the text itself.
+      c.digitarSenha('segredo!');
+      await c.acessar();
+      await vi.advanceTimersByTimeAsync(400);
+      expect(antecipadas).toEqual(['segredo']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses a wrong password and keeps the typed text', async () => {

@@ -30,6 +30,9 @@ import {
   verTamCNS,
 } from './registration-rules';
 
+/** Pause in typing after which the typed access password starts being hashed. */
+const PAUSA_DIGITACAO_MS = 300;
+
 export type Acao = 'inicio' | 'login' | 'cadastro0' | 'cadastro' | 'cadastro2';
 
 /** Visibility of a password field and the name of its eye icon. */
@@ -85,6 +88,18 @@ export class LoginController {
   private readonly dispositivo = inject(DeviceRegistration);
   private readonly ui = inject(LoginDialogs);
   private readonly appInstalado = inject(PLATFORM_INFO).isNativeApp();
+  private antecipacao: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * The access password as typed. Once typing pauses, hashing it starts in the background, so
+   * "ACESSAR" finds the local check mostly done.
+   */
+  digitarSenha(texto: string): void {
+    this.Acesso_Senha.set(texto);
+    clearTimeout(this.antecipacao);
+    const p = this.selecionado()?.Paciente;
+    if (p) this.antecipacao = setTimeout(() => this.store.anteciparSenha(p, texto), PAUSA_DIGITACAO_MS);
+  }
 
   // --- Profile store and access.
 
@@ -162,6 +177,7 @@ export class LoginController {
   }
 
   async acessar(): Promise<void> {
+    clearTimeout(this.antecipacao);
     const item = this.selecionado();
     if (!item || this.ocupado()) return;
     const p = item.Paciente;

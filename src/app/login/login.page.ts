@@ -5,6 +5,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { wizardWhile } from '../core/app-updates';
 import { addIcons } from 'ionicons';
 import { compassOutline, helpCircleOutline } from 'ionicons/icons';
 import { AppGlobals } from '../core/app-globals';
@@ -95,6 +96,8 @@ export class LoginPage implements OnInit {
 
   constructor() {
     addIcons({ compassOutline, helpCircleOutline });
+    // A new version of the app is not offered in the middle of a registration.
+    wizardWhile('cadastro', () => this.c.acao().startsWith('cadastro'));
   }
 
   /** The footer of the current step (read only in the steps after the start state). */

@@ -285,3 +285,74 @@ describe('the local password', () => {
     expect((await store.conferirSenha(paciente(1, extra), '1234')).ok).toBe(false);
   });
 });
+
+describe('the password hashed while it is typed', () => {
+  /** A hasher that counts its calls and can be told to fail the next one. */
+  function counting() {
+    const inner = new FakePasswordHasher();
+    const calls: string[] = [];
+    let failNext = false;
+    const hasher: PasswordHasherPort = {
+      newSalt: () => inner.newSalt(),
+      hash: (senha, salt) => {
+        calls.push(senha);
+        if (failNext) {
+          failNext = false;
+          return Promise.reject(new Error('crypto busy'));
+        }
+        return inner.hash(senha, salt);
+      },
+    };
+    return { hasher, calls, failNext: () => (failNext = true) };
+  }
+
+  async function perfil(store: ProfileStore): Promise<Paciente> {
+    const p = paciente(1);
+    await store.definirSenha(p, 'segredo');
+    return p;
+  }
+
+  it('lets the check use the hash started while typing, and only for the text typed last', async () => {
+    const h = counting();
+    const { store } = criar(new FakeStorage(), h.hasher);
+    const p = await perfil(store);
+    h.calls.length = 0;
+    store.anteciparSenha(p, 'segr');
+    store.anteciparSenha(p, 'segredo');
+    store.anteciparSenha(p, 'segredo');
+    expect(await store.conferirSenha(p, 'segredo')).toEqual({ ok: true, migrada: false });
+    expect(h.calls).toEqual(['segr', 'segredo']);
+    // The check let it go: the next check hashes again.
+    expect((await store.conferirSenha(p, 'segredo')).ok).toBe(true);
+    expect(h.calls).toEqual(['segr', 'segredo', 'segredo']);
+  });
+
+  it('checks the text actually given, not an earlier one hashed while typing', async () => {
+    const h = counting();
+    const { store } = criar(new FakeStorage(), h.hasher);
+    const p = await perfil(store);
+    store.anteciparSenha(p, 'segredo');
+    expect((await store.conferirSenha(p, 'segredo!')).ok).toBe(false);
+    const other = await perfil(store);
+    store.anteciparSenha(p, 'segredo');
+    // Another profile's salt: the early hash does not apply.
+    expect((await store.conferirSenha(other, 'segredo')).ok).toBe(true);
+  });
+
+  it('hashes again at the check when the early hash failed', async () => {
+    const h = counting();
+    const { store } = criar(new FakeStorage(), h.hasher);
+    const p = await perfil(store);
+    h.failNext();
+    store.anteciparSenha(p, 'segredo');
+    expect((await store.conferirSenha(p, 'segredo')).ok).toBe(true);
+  });
+
+  it('starts nothing for an empty text or a profile still holding plain text', async () => {
+    const h = counting();
+    const { store } = criar(new FakeStorage(), h.hasher);
+    store.anteciparSenha(paciente(1, { SenhaApp: 'aberta' }), 'aberta');
+    store.anteciparSenha(await perfil(store), '');
+    expect(h.calls).toEqual(['segredo']);
+  });
+});

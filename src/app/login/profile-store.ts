@@ -102,6 +102,8 @@ export class ProfileStore {
   /** The stored entries as read, in stored order (profiles by the same reference as the list). */
   private bruto: unknown[] = [];
   private fila: Promise<void> = Promise.resolve();
+  /** The hash of the text typed so far, started before the check asks for it. */
+  private antecipada: { salt: string; digitada: string; hash: Promise<string> } | undefined;
 
   constructor(
     private readonly storage: StoragePort,
@@ -190,14 +192,36 @@ export class ProfileStore {
   }
 
   /**
+   * Starts hashing the text typed so far with the profile's salt, so that the check that follows
+   * finds the hash ready. Only the latest text is kept, and the check lets it go.
+   */
+  anteciparSenha(p: Paciente, digitada: string): void {
+    const salt = p.SenhaAppSalt;
+    if (typeof salt !== 'string' || salt === '' || digitada === '') {
+      this.antecipada = undefined;
+      return;
+    }
+    const atual = this.antecipada;
+    if (atual && atual.salt === salt && atual.digitada === digitada) return;
+    const hash = this.hasher.hash(digitada, salt);
+    hash.catch(() => undefined);
+    this.antecipada = { salt, digitada, hash };
+  }
+
+  /**
    * Tests the typed text, exactly as typed, against the profile. A profile whose password is still
    * plain text is accepted once with that text and rewritten with a salt and hash (`migrada`).
    */
   async conferirSenha(p: Paciente, digitada: string): Promise<{ ok: boolean; migrada: boolean }> {
     const salt = p.SenhaAppSalt;
     if (typeof salt === 'string' && salt !== '') {
+      const antecipada = this.antecipada;
+      this.antecipada = undefined;
       if (typeof p.SenhaApp !== 'string') return { ok: false, migrada: false };
-      const hash = await this.hasher.hash(digitada, salt);
+      const pronta = antecipada && antecipada.salt === salt && antecipada.digitada === digitada;
+      const hash = await (pronta
+        ? antecipada.hash.catch(() => this.hasher.hash(digitada, salt))
+        : this.hasher.hash(digitada, salt));
       return { ok: hash === p.SenhaApp.toLowerCase(), migrada: false };
     }
     if (typeof p.SenhaApp !== 'string' || p.SenhaApp !== digitada) return { ok: false, migrada: false };

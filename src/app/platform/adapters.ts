@@ -17,7 +17,7 @@ import {
   TelemetryClient,
   TelemetryPort,
 } from './ports';
-import { afterStartup } from './idle';
+import { backgroundWork } from './idle';
 
 /** Preferences: native storage on phones, localStorage in a browser. Values are JSON texts. */
 export class PreferencesStorage implements StoragePort {
@@ -78,23 +78,31 @@ export class CapacitorChrome implements ChromePort {
 /** Application Insights, loaded only when the first client is created. */
 export class AppInsightsTelemetry implements TelemetryPort {
   create(key: string): TelemetryClient {
-    // The SDK is fetched only once start-up is over, so it never competes with the first screen.
-    const client = afterStartup(5000)
-      .then(() => import('@microsoft/applicationinsights-web'))
-      .then(({ ApplicationInsights }) => {
-        const ai = new ApplicationInsights({
-          config: {
-            instrumentationKey: key,
-            disableAjaxTracking: true,
-            disableFetchTracking: true,
-            // No configuration fetched from the SDK's CDN: telemetry talks to its ingestion host only
-            // (the one the content policy allows).
-            extensionConfig: { AppInsightsCfgSyncPlugin: { blkCdnCfg: true } },
-          },
-        });
-        ai.loadAppInsights();
-        return ai;
-      });
+    // The SDK is fetched once the first screen is usable; setting it up and starting it run in
+    // idle periods of their own, so none of the steps is one long task.
+    const client = backgroundWork
+      .run(() => import('@microsoft/applicationinsights-web'))
+      .then(({ ApplicationInsights }) =>
+        backgroundWork.run(
+          () =>
+            new ApplicationInsights({
+              config: {
+                instrumentationKey: key,
+                disableAjaxTracking: true,
+                disableFetchTracking: true,
+                // No configuration fetched from the SDK's CDN: telemetry talks to its ingestion host
+                // only (the one the content policy allows).
+                extensionConfig: { AppInsightsCfgSyncPlugin: { blkCdnCfg: true } },
+              },
+            }),
+        ),
+      )
+      .then((ai) =>
+        backgroundWork.run(() => {
+          ai.loadAppInsights();
+          return ai;
+        }),
+      );
     client.catch((e) => console.debug('telemetry unavailable', e));
     return {
       trackEvent: (name, properties) =>

@@ -1,4 +1,5 @@
 import {
+  AppUpdatesPort,
   ChromePort,
   ExternalBrowserPort,
   GeolocationPort,
@@ -176,5 +177,23 @@ export class FakePasswordHasher implements PasswordHasherPort {
     let h = 0;
     for (const ch of saltHex + '|' + password) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
     return h.toString(16).padStart(64, '0');
+  }
+}
+
+/** Announces a new version when the test says so; records checks and reloads. */
+export class FakeAppUpdates implements AppUpdatesPort {
+  readonly calls: string[] = [];
+  private listeners: (() => void)[] = [];
+  onVersionReady(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+  checkForUpdate(): void {
+    this.calls.push('check');
+  }
+  async activateAndReload(): Promise<void> {
+    this.calls.push('reload');
+  }
+  announce(): void {
+    for (const listener of this.listeners) listener();
   }
 }

@@ -1,15 +1,78 @@
 /**
- * Resolves once the page has loaded and the browser is idle (or `timeoutMs` has passed), so that
- * background work never competes with the first screen.
+ * Background work after start-up: nothing starts before the first screen answers taps, and then
+ * one job at a time, each in its own idle period, so no background task competes with the screen
+ * or with another job.
  */
-export function afterStartup(timeoutMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = () => {
-      const w = window as Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => void };
-      if (w.requestIdleCallback) w.requestIdleCallback(() => resolve(), { timeout: timeoutMs });
-      else setTimeout(resolve, 1500);
-    };
-    if (document.readyState === 'complete') idle();
-    else window.addEventListener('load', idle, { once: true });
-  });
+
+type IdleWindow = {
+  requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
+};
+
+/** Schedules one idle period; a browser without idle callbacks gets a short timer. */
+export type IdleScheduler = (run: () => void) => void;
+
+const browserIdle: IdleScheduler = (run) => {
+  const w = globalThis as IdleWindow;
+  if (w.requestIdleCallback) w.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 50);
+};
+
+/** Longest a job may hold the queue; one that never settles cannot stop the jobs behind it. */
+export const JOB_LIMIT_MS = 10_000;
+
+/** A queue of background jobs that opens once the first screen is usable. */
+export class IdleQueue {
+  private open!: () => void;
+  private readonly opened = new Promise<void>((resolve) => (this.open = resolve));
+  private tail: Promise<unknown> = this.opened;
+
+  constructor(
+    private readonly idle: IdleScheduler = browserIdle,
+    private readonly limitMs = JOB_LIMIT_MS,
+  ) {}
+
+  /** The first screen answers taps: background jobs may start. Later calls change nothing. */
+  firstScreenUsable(): void {
+    this.open();
+  }
+
+  /**
+   * Runs `job` in an idle period of its own, after every job queued before it has settled, and
+   * resolves with its result. A job that fails or throws rejects only its own promise.
+   */
+  run<T>(job: () => T | Promise<T>): Promise<T> {
+    const previous = this.tail;
+    const result = previous.then(
+      () =>
+        new Promise<T>((resolve, reject) =>
+          this.idle(() => {
+            try {
+              Promise.resolve(job()).then(resolve, reject);
+            } catch (error) {
+              reject(error);
+            }
+          }),
+        ),
+    );
+    this.tail = previous.then(
+      () =>
+        new Promise<void>((done) => {
+          const timer = setTimeout(done, this.limitMs);
+          const settle = () => {
+            clearTimeout(timer);
+            done();
+          };
+          result.then(settle, settle);
+        }),
+    );
+    return result;
+  }
+}
+
+/** The app's one queue of background work. */
+export const backgroundWork = new IdleQueue();
+
+/** Resolves in an idle period of its own once the first screen is usable (a queued empty job). */
+export function afterStartup(): Promise<void> {
+  return backgroundWork.run(() => undefined);
 }

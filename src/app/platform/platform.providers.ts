@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { ServiceWorkerUpdates, provideServiceWorkerRegistration } from './app-updates.adapter';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import {
   AppInsightsTelemetry,
   CapacitorChrome,
@@ -14,17 +15,21 @@ import { WebCryptoPasswordHasher } from './password-hasher';
 import { platformProviders } from './ports';
 
 /** The phone/browser adapters. The e2e build swaps this file for the simulated set. */
-export function providePlatform(): Provider[] {
-  return platformProviders({
-    storage: PreferencesStorage,
-    platformInfo: CapacitorPlatformInfo,
-    chrome: CapacitorChrome,
-    telemetry: AppInsightsTelemetry,
-    messageBox: WindowMessageBox,
-    externalBrowser: SystemBrowser,
-    geolocation: CapacitorGeolocation,
-    scanner: MlKitScanner,
-    push: CapacitorPush,
-    passwordHasher: WebCryptoPasswordHasher,
-  });
+export function providePlatform(): (Provider | EnvironmentProviders)[] {
+  return [
+    ...platformProviders({
+      storage: PreferencesStorage,
+      platformInfo: CapacitorPlatformInfo,
+      chrome: CapacitorChrome,
+      telemetry: AppInsightsTelemetry,
+      messageBox: WindowMessageBox,
+      externalBrowser: SystemBrowser,
+      geolocation: CapacitorGeolocation,
+      scanner: MlKitScanner,
+      push: CapacitorPush,
+      passwordHasher: WebCryptoPasswordHasher,
+      appUpdates: ServiceWorkerUpdates,
+    }),
+    ...provideServiceWorkerRegistration(),
+  ];
 }

@@ -122,6 +122,18 @@ export const SCANNER = new InjectionToken<ScannerPort>('ScannerPort');
 export const PUSH = new InjectionToken<PushPort>('PushPort');
 export const PASSWORD_HASHER = new InjectionToken<PasswordHasherPort>('PasswordHasherPort');
 
+/** New deployments of the browser edition (its service worker); never announces anything elsewhere. */
+export interface AppUpdatesPort {
+  /** Calls the listener each time a new version has been downloaded and can be started. */
+  onVersionReady(listener: () => void): void;
+  /** Asks for a new version now (the worker also looks at each start). */
+  checkForUpdate(): void;
+  /** Starts the new version: the page reloads. */
+  activateAndReload(): Promise<void>;
+}
+
+export const APP_UPDATES = new InjectionToken<AppUpdatesPort>('AppUpdatesPort');
+
 /**
  * Every port by name: the one table from which both provider lists are built (the phone/browser
  * adapters and the simulated set of the e2e build). A new port is added here, and the compiler
@@ -138,6 +150,7 @@ export const PORTS = {
   scanner: SCANNER,
   push: PUSH,
   passwordHasher: PASSWORD_HASHER,
+  appUpdates: APP_UPDATES,
 } as const;
 
 type PortName = keyof typeof PORTS;

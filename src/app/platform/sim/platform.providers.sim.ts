@@ -1,4 +1,4 @@
-import { Provider } from '@angular/core';
+import { EnvironmentProviders, Provider } from '@angular/core';
 import {
   AppInsightsTelemetry,
   BarcodeScannerPlugin,
@@ -6,6 +6,7 @@ import {
   MlKitScanner,
   PreferencesStorage,
 } from '../adapters';
+import { ServiceWorkerUpdates, provideServiceWorkerRegistration } from '../app-updates.adapter';
 import { WebCryptoPasswordHasher } from '../password-hasher';
 import {
   ChromePort,
@@ -126,17 +127,22 @@ class SimPush implements PushPort {
 }
 
 /** Real storage, geolocation (Playwright serves the position), hashing and telemetry; the rest simulated. */
-export function providePlatform(): Provider[] {
-  return platformProviders({
-    storage: PreferencesStorage,
-    platformInfo: SimPlatformInfo,
-    chrome: SimChrome,
-    telemetry: AppInsightsTelemetry,
-    messageBox: SimMessageBox,
-    externalBrowser: SimBrowser,
-    geolocation: CapacitorGeolocation,
-    scanner: SimScanner,
-    push: SimPush,
-    passwordHasher: WebCryptoPasswordHasher,
-  });
+export function providePlatform(): (Provider | EnvironmentProviders)[] {
+  return [
+    ...platformProviders({
+      storage: PreferencesStorage,
+      platformInfo: SimPlatformInfo,
+      chrome: SimChrome,
+      telemetry: AppInsightsTelemetry,
+      messageBox: SimMessageBox,
+      externalBrowser: SimBrowser,
+      geolocation: CapacitorGeolocation,
+      scanner: SimScanner,
+      push: SimPush,
+      passwordHasher: WebCryptoPasswordHasher,
+      // No service worker in the e2e build: it never announces a version.
+      appUpdates: ServiceWorkerUpdates,
+    }),
+    ...provideServiceWorkerRegistration(),
+  ];
 }

@@ -1,0 +1,5 @@
+package br.gov.talivo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,59 @@
+/** A loading overlay as the shared overlay drives it. */
+export interface OverlayHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<unknown>;
+}
+
+interface Session {
+  /** The overlay once presented; undefined when it could not be opened. */
+  readonly shown: Promise<OverlayHandle | undefined>;
+  users: number;
+}
+
+/**
+ * One overlay for all the work that runs at a time. The work starts once the overlay is shown (a
+ * dialog the work opens then always comes above it); work started while the overlay shows joins it
+ * at once rather than replacing it. The last work to finish closes it and resolves only once it has
+ * finished closing; work that finishes while other work still runs under the overlay resolves at
+ * once. An overlay that cannot be opened never stops the work.
+ */
+export class SharedOverlay {
+  private session: Session | undefined;
+
+  constructor(private readonly open: () => Promise<OverlayHandle>) {}
+
+  async run<O>(work: () => Promise<O>): Promise<O> {
+    const session = this.join();
+    try {
+      await session.shown;
+      return await work();
+    } finally {
+      await this.leave(session);
+    }
+  }
+
+  private join(): Session {
+    if (!this.session) {
+      const shown = (async () => {
+        const handle = await this.open();
+        await handle.present();
+        return handle;
+      })().catch((error: unknown) => {
+        console.debug('loading overlay unavailable', error);
+        return undefined;
+      });
+      this.session = { shown, users: 0 };
+    }
+    this.session.users++;
+    return this.session;
+  }
+
+  private async leave(session: Session): Promise<void> {
+    session.users--;
+    if (session.users > 0) return;
+    // Closing: work that starts from now on gets an overlay of its own.
+    if (this.session === session) this.session = undefined;
+    const handle = await session.shown;
+    await handle?.dismiss().catch(() => undefined);
+  }
+}
