@@ -122,9 +122,10 @@ test.describe('pharmacies map', () => {
     // each joined to its point by a line. Two steps closer, a unit clear of the others has its
     // icon centred on its point again.
     await expect(page.locator('app-farmacias .leaflet-overlay-pane path')).not.toHaveCount(0);
-    await page.getByRole('button', { name: 'Aproximar' }).click();
-    await page.getByRole('button', { name: 'Aproximar' }).click();
-    await expect.poll(async () => (await mapGeometry(page, CENTRE)).zooms).toEqual([11]);
+    for (const zoom of [10, 11]) {
+      await page.getByRole('button', { name: 'Aproximar' }).click();
+      await expect.poll(async () => (await mapGeometry(page, CENTRE)).zooms).toEqual([zoom]);
+    }
     const guarulhosOffset = async () => {
       const guarulhos = await mapGeometry(page, { lat: -23.45431, lng: -46.5337 });
       const unitIcon = await iconCentre(page, page.getByRole('button', { name: 'FARMÁCIA GUARULHOS' }));
