@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, overlayGone, simulate, test } from './fixtures';
 import { VIEWS, expectReflow, useView, type View } from './reflow';
+import { mapSettled } from './screen';
 import { demoPatient, seedProfile, signIn } from './session';
 
 const MARIA = 'MARIA APARECIDA DA SILVA';
@@ -113,6 +114,7 @@ for (const view of VIEWS) {
         await page.goto('/farmacias');
       }
       await expect(page.locator('app-farmacias .leaflet-marker-icon')).toHaveCount(8);
+      await mapSettled(page);
       await look(page, view, edition, 'mapa');
     });
 
