@@ -46,7 +46,7 @@ test.describe('read by a screen reader', () => {
         - listitem:
           - text: /^\\d+, agendamento$/
           - button "ADICIONAR"
-        - listitem: /^\\d+, indisponível$/
+        - listitem: /^\\d+, indisponível/
     `);
     // A marked month keeps its phrase; its control now removes the mark.
     await page.locator('app-home ion-card.cartao').first().getByRole('button', { name: 'ADICIONAR' }).first().click();

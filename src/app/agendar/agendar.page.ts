@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,6 +19,9 @@ import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import type { MedicineGroup } from '../shared/view-model';
 import { MESSAGE_BOX } from '../platform/ports';
+import { CalendarButtonComponent } from '../shared/calendar-button.component';
+import { unidadeDosGrupos } from '../shared/pickup-unit';
+import { ReminderService } from '../shared/reminder.service';
 import type { VacancyDay } from './derivations';
 import { RatingPromptService } from './rating-prompt.service';
 import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
@@ -40,6 +43,7 @@ import { Edition } from '../shared/edition';
     IonRadio,
     IonFooter,
     ScrollFocusableDirective,
+    CalendarButtonComponent,
   ],
   templateUrl: './agendar.page.html',
   styleUrl: './agendar.page.scss',
@@ -51,6 +55,7 @@ export class AgendarPage implements OnInit {
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly agendas = inject(AgendasProvider);
   private readonly rating = inject(RatingPromptService);
+  private readonly lembretes = inject(ReminderService);
 
   /** Every medicine group of the caller, with the months as they were marked. */
   @Input() listaMedicamentos: MedicineGroup[] = [];
@@ -65,6 +70,10 @@ export class AgendarPage implements OnInit {
 
   private wizard: AgendarWizard | undefined;
   readonly state = signal<WizardState>(estadoInicial([]));
+  /** The unit of the booking, for the calendar event. */
+  readonly unidadeRetirada = computed(() =>
+    unidadeDosGrupos(this.listaMedicamentos, this.state().pedido.UnidadeSelecionada),
+  );
 
   constructor() {
     addIcons({ arrowBack, arrowForward, checkmark, close });
@@ -79,7 +88,10 @@ export class AgendarPage implements OnInit {
       toast: this.toast,
       messageBox: this.messageBox,
       avaliacaoApp: () => this.rating.avaliacaoApp(),
-      agendado: () => this.aoAgendar?.(),
+      agendado: () => {
+        this.lembretes.agendamentoConfirmado();
+        this.aoAgendar?.();
+      },
       fechar: (refreshdata) => this.fechar(refreshdata),
       changed: (state) => this.state.set(state),
     });

@@ -9,8 +9,8 @@ import type { MedicineItem } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { FakeGeolocation, FakeStorage, FakeTelemetry } from '../platform/fakes';
-import { GEOLOCATION, STORAGE } from '../platform/ports';
+import { FakeFileShare, FakeGeolocation, FakeStorage, FakeTelemetry } from '../platform/fakes';
+import { FILE_SHARE, GEOLOCATION, STORAGE } from '../platform/ports';
 import { AgendaTabComponent } from './agenda-tab.component';
 import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
 import type { MedicineGroup } from '../shared/view-model';
@@ -110,6 +110,7 @@ describe('AgendaTabComponent', () => {
         { provide: AgendasProvider, useValue: agendas },
         { provide: GEOLOCATION, useValue: geo },
         { provide: STORAGE, useValue: storage },
+        { provide: FILE_SHARE, useValue: new FakeFileShare() },
         { provide: LoadingOverlay, useValue: { run: (work: () => Promise<unknown>) => work() } },
         {
           provide: ActionSheetController,

@@ -15,6 +15,8 @@ import type { MedicineItem, TicketRow } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GEOLOCATION, STORAGE } from '../platform/ports';
+import { CalendarButtonComponent } from '../shared/calendar-button.component';
+import { unidadeDasLinhas } from '../shared/pickup-unit';
 import {
   AppointmentEntry,
   TOAST_ERRO_LOCALIZACAO,
@@ -50,7 +52,7 @@ export interface SenhaRecebida {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'agenda-tab.component.html',
   styleUrl: 'agenda-tab.component.scss',
-  imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCardContent, IonButton],
+  imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCardContent, IonButton, CalendarButtonComponent],
 })
 export class AgendaTabComponent {
   private readonly agendas = inject(AgendasProvider);
@@ -76,6 +78,7 @@ export class AgendaTabComponent {
   readonly temSenha = temSenha;
   readonly diaMes = diaMes;
   readonly horaMinuto = horaMinuto;
+  readonly unidadeDasLinhas = unidadeDasLinhas;
   readonly deg2rad = deg2rad;
   readonly getDistanceFromLatLonInKm = getDistanceFromLatLonInKm;
 

@@ -12,8 +12,9 @@ import { AppGlobals } from '../core/app-globals';
 import type { ToastMessage } from '../core/bus';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { FakeGeolocation, FakeStorage } from '../platform/fakes';
-import { GEOLOCATION, STORAGE } from '../platform/ports';
+import { ReminderService } from '../shared/reminder.service';
+import { FakeFileShare, FakeGeolocation, FakeStorage } from '../platform/fakes';
+import { FILE_SHARE, GEOLOCATION, STORAGE } from '../platform/ports';
 import { AgendaTabComponent } from './agenda-tab.component';
 import { MODAL_SCREENS } from '../core/screens';
 import { HomePage } from './home.page';
@@ -67,6 +68,8 @@ describe('HomePage', () => {
   let modalRole: string | undefined;
   let wizardBooks: ((aoAgendar: (() => void) | undefined) => Promise<void> | void) | undefined;
   let alertOptions: { buttons: { text: string; handler?: () => void }[] }[];
+  /** The appointments lists handed to the phone's reminders. */
+  let reminded: unknown[][];
 
   beforeEach(() => {
     calls = [];
@@ -75,6 +78,7 @@ describe('HomePage', () => {
     toasts = [];
     modalOptions = [];
     alertOptions = [];
+    reminded = [];
     modalResult = undefined;
     modalRole = undefined;
     wizardBooks = undefined;
@@ -116,7 +120,9 @@ describe('HomePage', () => {
         { provide: MODAL_SCREENS, useValue: { agendar: async () => AgendarPage } },
         { provide: GEOLOCATION, useValue: new FakeGeolocation() },
         { provide: STORAGE, useValue: new FakeStorage() },
+        { provide: FILE_SHARE, useValue: new FakeFileShare() },
         { provide: LoadingOverlay, useValue: { run: <O>(work: () => Promise<O>) => work() } },
+        { provide: ReminderService, useValue: { substituir: async (lista: unknown[]) => void reminded.push(lista) } },
         { provide: NavController, useValue: { navigateBack: async (u: string) => calls.push(`back:${u}`) } },
         {
           provide: ModalController,
@@ -203,6 +209,21 @@ describe('HomePage', () => {
     expect(page.LocalRetirada()).toBe('FARMÁCIA CENTRAL');
     expect(rebuilt).toBe(0);
     expect(toasts).toEqual([{ Mensagem: message, Severidade: 2, Posicao: 'top' }]);
+  });
+
+  it('hands each new appointments list to the reminders, and nothing after a failed load', async () => {
+    const scheduled = item({
+      CompetenciaDataAgendada: '2027-01-04T09:30:00',
+      CompetenciaDataAgendadaF: '04/01/2027 09:30',
+    });
+    const fixture = await loaded([scheduled]);
+    const page = fixture.componentInstance;
+    expect(reminded).toEqual([page.listaCheguei()]);
+    expect(reminded[0]).toHaveLength(1);
+    const reload = page.getListaMedicamentos();
+    medicines[1].resolve({ ListaMedicamentos: null, erro: 'Erro ao carregar a lista de medicamentos.' });
+    await reload;
+    expect(reminded).toHaveLength(1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -37,9 +37,11 @@ import { AppGlobals } from '../core/app-globals';
 import type { BusEvent } from '../core/bus';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { ReminderService } from '../shared/reminder.service';
 import { AgendaTabComponent, SenhaRecebida } from './agenda-tab.component';
 import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
 import { HomeLoader } from './home-loader';
+import { aberturasDosMeses } from './month-opening';
 import { WizardLauncher } from './wizard-launcher';
 import { historyPhrase, slotIcon, slotPhrase, slotStatus } from './phrases';
 import {
@@ -97,6 +99,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly wizard = inject(WizardLauncher);
   private readonly bus = inject(GlobalService);
+  private readonly lembretes = inject(ReminderService);
   private readonly unsubscribe: () => void;
 
   readonly ed = new Edition();
@@ -111,6 +114,8 @@ export class HomePage implements OnInit, OnDestroy {
   /** The heading that names what the screen shows, one per tab. */
   readonly titulos: Record<Tela, string> = { medicamentos: 'Medicamentos', agenda: 'Agenda', historico: 'Histórico' };
   readonly listaMedicamentos = signal<MedicineGroup[]>([]);
+  /** When each month shown "indisponível" opens, where the timeline's rule settles it. */
+  readonly aberturas = computed(() => aberturasDosMeses(this.listaMedicamentos(), new Date()));
   readonly listaCheguei = signal<AppointmentEntry[]>([]);
   readonly ListaAgendas = signal<HistoryGroup[]>([]);
   readonly LocalRetirada = signal<string | undefined>(undefined);
@@ -164,6 +169,8 @@ export class HomePage implements OnInit, OnDestroy {
       return timeline !== undefined;
     });
     if (ok) this.getStorage();
+    // The phone's reminders follow the new appointments list.
+    if (ok) void this.lembretes.substituir(this.listaCheguei());
   }
 
   getStorage(): void {

@@ -2,6 +2,11 @@ import {
   AppUpdatesPort,
   ChromePort,
   ExternalBrowserPort,
+  FileSharePort,
+  LocalNotificationsPort,
+  LocalReminder,
+  NotificationPermission,
+  SharedFile,
   GeolocationPort,
   MessageBoxPort,
   PasswordHasherPort,
@@ -177,6 +182,51 @@ export class FakePasswordHasher implements PasswordHasherPort {
     let h = 0;
     for (const ch of saltHex + '|' + password) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
     return h.toString(16).padStart(64, '0');
+  }
+}
+
+/** Local notifications held in memory; `answer` is what the patient says to the platform's question. */
+export class FakeLocalNotifications implements LocalNotificationsPort {
+  permission: NotificationPermission = 'prompt';
+  answer: 'granted' | 'denied' = 'granted';
+  /** Makes every call reject, as where the plugin is missing. */
+  failure: Error | undefined;
+  readonly scheduled = new Map<number, LocalReminder>();
+  readonly calls: string[] = [];
+  private check(name: string): void {
+    this.calls.push(name);
+    if (this.failure) throw this.failure;
+  }
+  async checkPermission(): Promise<NotificationPermission> {
+    this.check('checkPermission');
+    return this.permission;
+  }
+  async requestPermission(): Promise<NotificationPermission> {
+    this.check('requestPermission');
+    if (this.permission === 'prompt') this.permission = this.answer;
+    return this.permission;
+  }
+  async pending(): Promise<{ id: number; dono: string }[]> {
+    this.check('pending');
+    return [...this.scheduled.values()].map((r) => ({ id: r.id, dono: r.dono }));
+  }
+  async cancel(ids: number[]): Promise<void> {
+    this.check('cancel');
+    for (const id of ids) this.scheduled.delete(id);
+  }
+  async schedule(reminders: LocalReminder[]): Promise<void> {
+    this.check('schedule');
+    for (const r of reminders) this.scheduled.set(r.id, { ...r });
+  }
+}
+
+export class FakeFileShare implements FileSharePort {
+  readonly shared: SharedFile[] = [];
+  outcome: 'shared' | 'cancelled' | Error = 'shared';
+  async share(file: SharedFile): Promise<'shared' | 'cancelled'> {
+    if (this.outcome instanceof Error) throw this.outcome;
+    this.shared.push(file);
+    return this.outcome;
   }
 }
 

@@ -11,6 +11,8 @@ import {
   SystemBrowser,
   WindowMessageBox,
 } from './adapters';
+import { CapacitorFileShare } from './file-share';
+import { CapacitorLocalNotifications } from './local-notifications';
 import { WebCryptoPasswordHasher } from './password-hasher';
 import { platformProviders } from './ports';
 
@@ -29,6 +31,8 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       push: CapacitorPush,
       passwordHasher: WebCryptoPasswordHasher,
       appUpdates: ServiceWorkerUpdates,
+      localNotifications: CapacitorLocalNotifications,
+      fileShare: CapacitorFileShare,
     }),
     ...provideServiceWorkerRegistration(),
   ];

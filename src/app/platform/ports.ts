@@ -111,6 +111,47 @@ export interface PasswordHasherPort {
   hash(password: string, saltHex: string): Promise<string>;
 }
 
+/** Whether the app may show notifications; a refusal the platform keeps reads "denied". */
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
+
+/** A local notification to show at a moment; `dono` tells which local profile it belongs to. */
+export interface LocalReminder {
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+  dono: string;
+}
+
+/** Local notifications of the installed app (reminders); a browser has none. */
+export interface LocalNotificationsPort {
+  checkPermission(): Promise<NotificationPermission>;
+  /** Shows the platform's question (where it still may) and resolves with the answer. */
+  requestPermission(): Promise<NotificationPermission>;
+  /** The notifications still to show, with the profile each belongs to ("" when unknown). */
+  pending(): Promise<{ id: number; dono: string }[]>;
+  cancel(ids: number[]): Promise<void>;
+  schedule(reminders: LocalReminder[]): Promise<void>;
+}
+
+/** A text file handed over by the app. */
+export interface SharedFile {
+  /** File name with its extension, e.g. "retirada-2027-01-04-0930.ics". */
+  name: string;
+  text: string;
+  mimeType: string;
+  /** Title of the share sheet. */
+  title: string;
+}
+
+/**
+ * Hands a file to the phone: the share sheet on phones (the patient picks the calendar or
+ * another app), a download in a browser. Resolves "cancelled" when the patient closes the sheet.
+ */
+export interface FileSharePort {
+  share(file: SharedFile): Promise<'shared' | 'cancelled'>;
+}
+
 export const STORAGE = new InjectionToken<StoragePort>('StoragePort');
 export const PLATFORM_INFO = new InjectionToken<PlatformInfoPort>('PlatformInfoPort');
 export const CHROME = new InjectionToken<ChromePort>('ChromePort');
@@ -121,6 +162,8 @@ export const GEOLOCATION = new InjectionToken<GeolocationPort>('GeolocationPort'
 export const SCANNER = new InjectionToken<ScannerPort>('ScannerPort');
 export const PUSH = new InjectionToken<PushPort>('PushPort');
 export const PASSWORD_HASHER = new InjectionToken<PasswordHasherPort>('PasswordHasherPort');
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPort>('LocalNotificationsPort');
+export const FILE_SHARE = new InjectionToken<FileSharePort>('FileSharePort');
 
 /** New deployments of the browser edition (its service worker); never announces anything elsewhere. */
 export interface AppUpdatesPort {
@@ -150,6 +193,8 @@ export const PORTS = {
   scanner: SCANNER,
   push: PUSH,
   passwordHasher: PASSWORD_HASHER,
+  localNotifications: LOCAL_NOTIFICATIONS,
+  fileShare: FILE_SHARE,
   appUpdates: APP_UPDATES,
 } as const;
 

@@ -18,6 +18,7 @@ import {
   platformProviders,
 } from '../ports';
 import { sim } from './sim-config';
+import { SimFileShare, SimLocalNotifications, askNotificationPermission } from './sim-reminders';
 
 class SimPlatformInfo implements PlatformInfoPort {
   ready(): Promise<void> {
@@ -113,7 +114,8 @@ class SimPush implements PushPort {
   async requestPermission(): Promise<boolean> {
     sim().log!.push('push:permission');
     if (!sim().native) throw new Error('UNIMPLEMENTED');
-    return sim().pushGranted !== false;
+    const answer = sim().pushGranted;
+    return askNotificationPermission(answer === null ? 'dismissed' : answer === false ? 'denied' : 'granted');
   }
   async addListeners(handlers: PushHandlers): Promise<void> {
     sim().log!.push('push:listeners');
@@ -142,6 +144,8 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       passwordHasher: WebCryptoPasswordHasher,
       // No service worker in the e2e build: it never announces a version.
       appUpdates: ServiceWorkerUpdates,
+      localNotifications: SimLocalNotifications,
+      fileShare: SimFileShare,
     }),
     ...provideServiceWorkerRegistration(),
   ];

@@ -7,18 +7,39 @@ export interface SimConfig {
   native?: 'android' | 'ios';
   /** Push: token reported after register(); absent means no token ever arrives. */
   pushToken?: string;
-  pushGranted?: boolean;
+  /** The answer to the push question at start-up; null: closed without an answer. */
+  pushGranted?: boolean | null;
   /** Scanner: module availability, whether installing makes it available, and the queue of scans. */
   scannerModule?: boolean;
   scannerInstallWorks?: boolean;
   /** Each scan takes the next entry: a code text, null (no codes) or "!error". */
   scans?: (string | null)[];
+  /**
+   * Local notifications: the permission state as the plugin reports it ("prompt" when absent),
+   * what the patient answers to the platform's question ("granted" when absent), and the
+   * notifications waiting to show.
+   */
+  notificationPermission?: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+  notificationAnswer?: 'granted' | 'denied' | 'dismissed';
+  notifications?: SimNotification[];
+  /** Files handed to the share sheet; `shareAnswer` is how the patient closes it ("shared" when absent). */
+  shared?: { name: string; text: string; mimeType: string; title: string }[];
+  shareAnswer?: 'shared' | 'cancelled' | 'error';
   /** What the simulated platform did, for the test to read. */
   log?: string[];
   /** Message boxes shown. */
   alerts?: string[];
   /** Addresses opened in the external browser. */
   opened?: string[];
+}
+
+/** A pending local notification as the simulated plugin keeps it (`at` as an ISO text). */
+export interface SimNotification {
+  id: number;
+  title: string;
+  body: string;
+  at: string;
+  extra?: unknown;
 }
 
 export function sim(): SimConfig {

@@ -1,0 +1,122 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { CalendarService } from './calendar.service';
+import { Edition } from './edition';
+import { dataBR, horaBR, readWallTime } from './pickup-time';
+
+export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
+
+/**
+ * The control that puts a booked pick-up into the patient's calendar: on an AGENDA card
+ * (`aparencia` "cartao", edition colour on white) or on the wizard's confirmation (white on the
+ * wizard's colour).
+ */
+@Component({
+  selector: 'app-calendar-button',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonIcon],
+  template: `
+    <button
+      type="button"
+      [class]="'calendario ' + ed.classe(aparencia())"
+      [attr.aria-label]="nome()"
+      [disabled]="ocupado()"
+      (click)="adicionar()"
+    >
+      <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
+      <span>{{ rotulo }}</span>
+    </button>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .calendario {
+      display: inline-flex;
+      flex-wrap: wrap;
+      align-items: center;
+      justify-content: center;
+      gap: 4px 8px;
+      width: 100%;
+      min-height: 44px;
+      margin: 8px 0 0;
+      padding: 6px 12px;
+      border: 2px solid currentColor;
+      border-radius: 8px;
+      background: transparent;
+      font: inherit;
+      font-size: 0.875rem;
+      font-weight: 700;
+      letter-spacing: 0.03em;
+      line-height: 1.25;
+      text-align: center;
+      white-space: normal;
+      overflow-wrap: break-word;
+      cursor: pointer;
+    }
+    /* Where the label no longer fits beside the icon (narrow screen, large text) it goes under it. */
+    .calendario ion-icon {
+      flex: none;
+      font-size: 1.25rem;
+    }
+    .calendario span {
+      min-width: 0;
+      max-width: 100%;
+    }
+    .calendario:focus-visible {
+      outline: 3px solid currentColor;
+      outline-offset: 2px;
+    }
+    .calendario[disabled] {
+      opacity: 0.6;
+      cursor: default;
+    }
+    .cartao {
+      color: var(--ion-color-tertiary, #5a7814);
+    }
+    .cartao_zt {
+      color: var(--ion-color-primary_zt, #0a6d8d);
+    }
+    .assistente,
+    .assistente_zt {
+      color: #ffffff;
+      max-width: 22rem;
+    }
+  `,
+})
+export class CalendarButtonComponent {
+  private readonly calendar = inject(CalendarService);
+
+  /** The pick-up's date, "dd/mm/yyyy". */
+  readonly data = input<string | null | undefined>('');
+  /** Its time, "HH:MM". */
+  readonly hora = input<string | null | undefined>('');
+  readonly unidade = input<string | null | undefined>('');
+  readonly aparencia = input<'cartao' | 'assistente'>('cartao');
+
+  readonly ed = new Edition();
+  readonly rotulo = ROTULO_CALENDARIO;
+  readonly ocupado = signal(false);
+  private readonly slot = computed(() => readWallTime(this.data(), this.hora()));
+  /** The visible label, and for screen readers which pick-up it saves (several cards show the same label). */
+  readonly nome = computed(() => {
+    const slot = this.slot();
+    return slot ? `${ROTULO_CALENDARIO}, retirada de ${dataBR(slot)} às ${horaBR(slot)}` : ROTULO_CALENDARIO;
+  });
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  async adicionar(): Promise<void> {
+    if (this.ocupado()) return;
+    this.ocupado.set(true);
+    try {
+      await this.calendar.adicionar(this.slot(), (this.unidade() ?? '').trim());
+    } finally {
+      this.ocupado.set(false);
+    }
+  }
+}

@@ -1,0 +1,158 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AppGlobals } from '../core/app-globals';
+import { FakeLocalNotifications, FakePlatformInfo } from '../platform/fakes';
+import { LOCAL_NOTIFICATIONS, PLATFORM_INFO } from '../platform/ports';
+import { PERMISSAO_MOTIVO, ReminderService } from './reminder.service';
+import type { AppointmentLike } from './reminders';
+
+const NOW = new Date('2026-12-24T12:00:00Z');
+
+function entry(displayed: string): AppointmentLike {
+  return {
+    DataAgenda: displayed,
+    DataAgendaF: displayed,
+    ListaMedicamentos: [{ LmeUnidadeAtendimentoNome: 'UNIDADE 101' }],
+  };
+}
+
+describe('ReminderService', () => {
+  let notifications: FakeLocalNotifications;
+  let platform: FakePlatformInfo;
+  let explained: string[];
+  let service: ReminderService;
+
+  beforeEach(() => {
+    notifications = new FakeLocalNotifications();
+    platform = new FakePlatformInfo(true, 'android');
+    explained = [];
+    AppGlobals.usuarioLogado = '10001';
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LOCAL_NOTIFICATIONS, useValue: notifications },
+        { provide: PLATFORM_INFO, useValue: platform },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (o: { message: string }) => ({
+              present: async () => void explained.push(o.message),
+              onDidDismiss: async () => ({ role: 'confirm' }),
+            }),
+          },
+        },
+      ],
+    });
+    service = TestBed.inject(ReminderService);
+  });
+
+  afterEach(() => {
+    AppGlobals.usuarioLogado = undefined;
+  });
+
+  /** A medicines load of the home screen, with that patient logged in. */
+  function loadAs(dono: string | undefined, lista: AppointmentLike[]): Promise<void> {
+    AppGlobals.usuarioLogado = dono;
+    return service.substituir(lista, NOW);
+  }
+
+  const scheduledFor = (dono: string) =>
+    [...notifications.scheduled.values()].filter((r) => r.dono === dono).map((r) => r.body);
+
+  it('asks only after a confirmed booking, with the reason first, and then schedules', async () => {
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    expect(notifications.calls).not.toContain('requestPermission');
+    expect(notifications.scheduled.size).toBe(0);
+
+    service.agendamentoConfirmado();
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    expect(explained).toEqual([PERMISSAO_MOTIVO]);
+    expect(notifications.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
+    expect(scheduledFor('10001')).toEqual(['Amanhã, 04/01/2027, às 09:30: retirada na unidade UNIDADE 101.']);
+
+    // The question is used up: the next load neither explains nor asks.
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    expect(explained).toHaveLength(1);
+    expect(notifications.calls.filter((c) => c === 'requestPermission')).toHaveLength(1);
+  });
+
+  it.each(['denied', 'granted'] as const)('never asks when the platform already answered %s', async (state) => {
+    notifications.permission = state;
+    service.agendamentoConfirmado();
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    expect(explained).toEqual([]);
+    expect(notifications.calls).not.toContain('requestPermission');
+    expect(notifications.scheduled.size).toBe(state === 'granted' ? 1 : 0);
+  });
+
+  it('a refusal schedules nothing and clears what the patient had', async () => {
+    notifications.permission = 'granted';
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    expect(notifications.scheduled.size).toBe(1);
+    // Permission withdrawn in the phone's settings.
+    notifications.permission = 'denied';
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    expect(notifications.scheduled.size).toBe(0);
+  });
+
+  it("replaces only the patient's reminders: a moved pick-up reminds at its new time, other profiles keep theirs", async () => {
+    notifications.permission = 'granted';
+    await loadAs('20002', [entry('04/01/2027 09:30')]);
+    await loadAs('10001', [entry('04/01/2027 09:30'), entry('05/01/2027 14:00')]);
+    await loadAs('10001', [entry('06/01/2027 08:00')]);
+    expect(scheduledFor('10001')).toEqual(['Amanhã, 06/01/2027, às 08:00: retirada na unidade UNIDADE 101.']);
+    expect(scheduledFor('20002')).toEqual(['Amanhã, 04/01/2027, às 09:30: retirada na unidade UNIDADE 101.']);
+    // The same slot of two profiles never shares an id.
+    expect(notifications.scheduled.size).toBe(2);
+  });
+
+  it('a booking made after 08:00 of the day before is reminded two hours before; one known from before is not again', async () => {
+    notifications.permission = 'granted';
+    // First load of the run (today 09:00 in São Paulo): tomorrow's 09:30 was booked earlier, its reminder has shown.
+    await loadAs('10001', [entry('25/12/2026 09:30')]);
+    expect(scheduledFor('10001')).toEqual([]);
+    // A booking now, for tomorrow at 14:00: two hours before.
+    await loadAs('10001', [entry('25/12/2026 09:30'), entry('25/12/2026 14:00')]);
+    expect(scheduledFor('10001')).toEqual(['Hoje, 25/12/2026, às 14:00: retirada na unidade UNIDADE 101.']);
+    const [late] = notifications.scheduled.values();
+    expect(late.at.toISOString()).toBe('2026-12-25T15:00:00.000Z');
+    // The next load keeps that reminder; a cancellation takes it away.
+    await loadAs('10001', [entry('25/12/2026 09:30'), entry('25/12/2026 14:00')]);
+    expect([...notifications.scheduled.values()]).toEqual([late]);
+    await loadAs('10001', [entry('25/12/2026 09:30')]);
+    expect(notifications.scheduled.size).toBe(0);
+  });
+
+  it('an empty list removes every reminder of the patient', async () => {
+    notifications.permission = 'granted';
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    await loadAs('10001', []);
+    expect(notifications.scheduled.size).toBe(0);
+  });
+
+  it('does nothing in a browser, nor without a logged-in patient', async () => {
+    platform.native = false;
+    service.agendamentoConfirmado();
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    platform.native = true;
+    await loadAs(undefined, [entry('04/01/2027 09:30')]);
+    expect(notifications.calls).toEqual([]);
+    expect(explained).toEqual([]);
+  });
+
+  it('a failing plugin costs nothing: the call resolves and the next one runs', async () => {
+    notifications.failure = new Error('plugin missing');
+    await expect(loadAs('10001', [entry('04/01/2027 09:30')])).resolves.toBeUndefined();
+    notifications.failure = undefined;
+    notifications.permission = 'granted';
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    expect(notifications.scheduled.size).toBe(1);
+  });
+
+  it('runs replacements one at a time, so the last list wins', async () => {
+    notifications.permission = 'granted';
+    const first = loadAs('10001', [entry('04/01/2027 09:30')]);
+    const second = loadAs('10001', [entry('07/01/2027 10:00')]);
+    await Promise.all([first, second]);
+    expect(scheduledFor('10001')).toEqual(['Amanhã, 07/01/2027, às 10:00: retirada na unidade UNIDADE 101.']);
+  });
+});

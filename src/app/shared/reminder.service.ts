@@ -1,0 +1,90 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AppGlobals } from '../core/app-globals';
+import { LOCAL_NOTIFICATIONS, PLATFORM_INFO } from '../platform/ports';
+import { PROGRAMME_TIME_ZONE } from './pickup-time';
+import { type AppointmentLike, appointmentKeys, planReminders } from './reminders';
+
+export const PERMISSAO_TITULO = 'Lembretes';
+export const PERMISSAO_MOTIVO =
+  'Para lembrar você de cada retirada agendada um dia antes, o aplicativo vai pedir permissão para mostrar notificações.';
+
+/** How the question before the platform's own is shown; resolves when the patient has read it. */
+export type ExplainPermission = () => Promise<void>;
+
+/**
+ * The reminders of the logged-in patient's appointments (installed app only). The home screen
+ * hands over its AGENDA list after each medicines load; the wizard says when a booking was
+ * confirmed, so that the load that follows asks for permission when the platform still may.
+ */
+@Injectable({ providedIn: 'root' })
+export class ReminderService {
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS);
+  private readonly alerts = inject(AlertController);
+  private offerPermission = false;
+  private queue: Promise<void> = Promise.resolve();
+  /** The appointments each profile had at its last replacement in this run (kept in memory only). */
+  private readonly known = new Map<string, Set<string>>();
+
+  /** A booking was confirmed: the next replacement may ask for permission. */
+  agendamentoConfirmado(): void {
+    this.offerPermission = true;
+  }
+
+  /**
+   * Replaces the logged-in patient's reminders by those of the list, leaving other profiles'
+   * reminders in place. Never rejects; runs one at a time, in the order called.
+   */
+  substituir(lista: readonly AppointmentLike[], now = new Date()): Promise<void> {
+    const dono = AppGlobals.usuarioLogado;
+    const run = this.queue.then(() => this.replace([...lista], dono, now));
+    this.queue = run.catch(() => undefined);
+    return this.queue;
+  }
+
+  private async replace(lista: AppointmentLike[], dono: string | undefined, now: Date): Promise<void> {
+    if (!this.platform.isNativeApp() || !dono) return;
+    try {
+      let permission = await this.notifications.checkPermission();
+      if (permission === 'prompt' && this.offerPermission) {
+        this.offerPermission = false;
+        await this.explain();
+        permission = await this.notifications.requestPermission();
+      }
+      const pending = await this.notifications.pending();
+      const mine = pending.filter((p) => p.dono === dono).map((p) => p.id);
+      const keys = appointmentKeys(lista);
+      const before = this.known.get(dono);
+      this.known.set(dono, keys);
+      if (permission !== 'granted') {
+        await this.notifications.cancel(mine);
+        return;
+      }
+      // Appointments that were not on the list before are booked now; at the first load of a run
+      // every appointment was booked before it.
+      const novos = new Set(before ? [...keys].filter((k) => !before.has(k)) : []);
+      const plan = planReminders(lista, dono, now, PROGRAMME_TIME_ZONE, {
+        taken: new Set(pending.filter((p) => p.dono !== dono).map((p) => p.id)),
+        novos,
+        pendentes: new Set(mine),
+      });
+      const keep = new Set([...plan.keep, ...plan.schedule.map((r) => r.id)]);
+      await this.notifications.cancel(mine.filter((id) => !keep.has(id)));
+      await this.notifications.schedule(plan.schedule);
+    } catch (error) {
+      console.debug('reminders not replaced', error);
+    }
+  }
+
+  /** One sentence of why, before the platform's question. */
+  private async explain(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: PERMISSAO_TITULO,
+      message: PERMISSAO_MOTIVO,
+      buttons: [{ text: 'OK', role: 'confirm' }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+}
