@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { THEME_FINDINGS, expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, test } from './fixtures';
 import { mapSettled } from './screen';
 import { demoPatient, seedProfile } from './session';
 
@@ -20,18 +20,13 @@ const UNITS_ON_MAP = [
 ];
 
 /**
- * Findings the map must leave, besides the theme's: target-size, because the markers of units a few
- * streets apart overlap at the opening zoom; where they stand is the information the map shows
- * (the essential exception of WCAG 2.5.8), and the zoom buttons and the keyboard reach each one.
+ * The screen's accessibility check: nothing beyond the theme's findings; in particular every marker
+ * is a target of at least 24 px clear of the others (crowded icons move aside onto a ring).
  */
-const MAP_FINDINGS = [...THEME_FINDINGS, 'target-size'];
-
-/** The screen's accessibility check: target-size is left only on unit and user markers. */
 async function expectMapAccessible(page: Page): Promise<void> {
-  await expectAccessible(page, MAP_FINDINGS);
+  await expectAccessible(page);
   const { violations } = await new AxeBuilder({ page }).withRules(['target-size']).analyze();
-  const html = violations.flatMap((v) => v.nodes.map((n) => n.html));
-  expect(html.filter((h) => !/^<img[^>]*class="leaflet-marker-icon /.test(h))).toEqual([]);
+  expect(violations.flatMap((v) => v.nodes.map((n) => n.html))).toEqual([]);
 }
 
 test.use({ geolocation: POSITION, permissions: ['geolocation'] });
@@ -123,11 +118,21 @@ test.describe('pharmacies map', () => {
     expect([userIcon.width, userIcon.height]).toEqual([20, 20]);
     expect(Math.abs(userIcon.x - user.point!.x)).toBeLessThan(1.5);
     expect(Math.abs(userIcon.y - user.point!.y)).toBeLessThan(1.5);
-    const guarulhos = await mapGeometry(page, { lat: -23.45431, lng: -46.5337 });
-    const unitIcon = await iconCentre(page, page.getByRole('button', { name: 'FARMÁCIA GUARULHOS' }));
-    expect([unitIcon.width, unitIcon.height]).toEqual([32, 32]);
-    expect(Math.abs(unitIcon.x - guarulhos.point!.x)).toBeLessThan(1.5);
-    expect(Math.abs(unitIcon.y - guarulhos.point!.y)).toBeLessThan(1.5);
+    // At the opening zoom the city's units crowd together: their icons move aside onto a ring,
+    // each joined to its point by a line. Two steps closer, a unit clear of the others has its
+    // icon centred on its point again.
+    await expect(page.locator('app-farmacias .leaflet-overlay-pane path')).not.toHaveCount(0);
+    for (const zoom of [10, 11]) {
+      await page.getByRole('button', { name: 'Aproximar' }).click();
+      await expect.poll(async () => (await mapGeometry(page, CENTRE)).zooms).toEqual([zoom]);
+    }
+    const guarulhosOffset = async () => {
+      const guarulhos = await mapGeometry(page, { lat: -23.45431, lng: -46.5337 });
+      const unitIcon = await iconCentre(page, page.getByRole('button', { name: 'FARMÁCIA GUARULHOS' }));
+      expect([unitIcon.width, unitIcon.height]).toEqual([32, 32]);
+      return Math.max(Math.abs(unitIcon.x - guarulhos.point!.x), Math.abs(unitIcon.y - guarulhos.point!.y));
+    };
+    await expect.poll(guarulhosOffset).toBeLessThan(1.5);
 
     const attribution = page.locator('app-farmacias .leaflet-control-attribution');
     await expect(attribution).toHaveText('© OpenStreetMap contributors');

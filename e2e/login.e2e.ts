@@ -1,17 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Paciente } from '../src/app/core/records';
-import {
-  PROVOKED,
-  THEME_FINDINGS,
-  expect,
-  expectAccessible,
-  overlayGone,
-  readSim,
-  simulate,
-  test,
-  type Sandbox,
-} from './fixtures';
+import { PROVOKED, expect, expectAccessible, overlayGone, readSim, simulate, test, type Sandbox } from './fixtures';
 import { expectScreenReachable } from './screen';
 import {
   DEMO_PASSWORD,
@@ -52,25 +41,6 @@ async function tokenCalls(sandbox: Sandbox): Promise<[string, string][][]> {
   );
   // The browser sends an Origin header with the app's calls; the helpers' direct requests carry none.
   return list.filter((r) => r.headers?.['origin'] !== undefined).map((r) => r.params);
-}
-
-/**
- * The identity step in a browser shows Ionic's inline calendar, whose active-day button carries an
- * ARIA attribute that its role does not allow (inside the calendar's own shadow tree, outside the
- * app's markup). That one finding is left; everything else on the screen must pass.
- */
-async function expectAccessibleWithCalendar(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
-    .analyze();
-  const findings = results.violations
-    .filter((v) => !THEME_FINDINGS.includes(v.id))
-    .flatMap((v) =>
-      v.nodes
-        .filter((n) => !(v.id === 'aria-allowed-attr' && String(n.target[0]).startsWith('ion-datetime')))
-        .map((n) => `${v.id}: ${v.help} (${n.target.join(' ')})`),
-    );
-  expect(findings, 'accessibility findings').toEqual([]);
 }
 
 async function shot(page: Page, name: string, edition: string): Promise<void> {
@@ -199,7 +169,8 @@ test.describe('registration', () => {
     await confirmBirthDate(page, maria.nascimento);
     await expect(page.locator('app-login .data-texto')).toHaveText(maria.nascimentoBR);
     await shot(page, 'cadastro', edition);
-    await expectAccessibleWithCalendar(page);
+    // The inline calendar included: its chosen day carries no attribute its role does not allow.
+    await expectAccessible(page);
 
     await button(page, 'PRÓXIMO').click();
     await expect(page.getByText('AGORA CADASTRE UMA SENHA DE ACESSO:')).toBeVisible();

@@ -1,4 +1,4 @@
-import { Component, Injector, OnDestroy, OnInit, afterNextRender, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, Injector, OnDestroy, OnInit, afterNextRender, inject, signal } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,8 @@ import { AppGlobals } from './core/app-globals';
 import { BusEvent, ToastMessage, toastColor, toastPosition } from './core/bus';
 import { GlobalService } from './core/global.service';
 import { Edition } from './shared/edition';
+import { installFocusKeeper } from './core/focus-keeper';
+import { installScrollingBars } from './core/scrolling-bars';
 
 @Component({
   selector: 'app-root',
@@ -33,7 +35,10 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly telemetry = inject(TELEMETRY);
   private readonly push = inject(PushInstallation);
   private readonly notificacoes = inject(NotificacoesService);
+  private readonly document = inject(DOCUMENT);
   private unsubscribe: (() => void) | undefined;
+  private releaseFocus: (() => void) | undefined;
+  private releaseBars: (() => void) | undefined;
 
   readonly ed = new Edition();
   readonly mPaciente = signal('');
@@ -44,12 +49,16 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly menuPronto = signal(false);
 
   ngOnInit(): void {
+    this.releaseFocus = installFocusKeeper(this.document);
+    this.releaseBars = installScrollingBars(this.document);
     this.watchFirstScreen();
     void backgroundWork.run(() => this.menuPronto.set(true));
     this.initializeApp().catch((error) => console.debug('start-up failed', error));
   }
 
   ngOnDestroy(): void {
+    this.releaseFocus?.();
+    this.releaseBars?.();
     this.unsubscribe?.();
     this.stopWatching?.();
   }

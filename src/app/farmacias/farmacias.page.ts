@@ -23,16 +23,29 @@ import { GEOLOCATION, PLATFORM_INFO } from '../platform/ports';
 import {
   ERRO_LOCALIZACAO,
   ICON_VOCE,
+  type IconOffset,
   MAP_CENTRE,
   MAP_ZOOM,
+  type MarkerIcon,
   POPUP_VOCE,
   ProfileWithUnit,
   TILE_ATTRIBUTION,
   patientUnitCode,
+  spreadMarkers,
   unitMarkers,
 } from './markers';
 import { Edition } from '../shared/edition';
 import { LeafletModule, POPUP_OPTIONS, loadLeaflet, loadLeafletCss } from './leaflet-loader';
+
+/** A marker on the map with the icon it was given and where that icon is drawn now. */
+interface PlacedMarker {
+  marker: Leaflet.Marker;
+  icon: MarkerIcon;
+  fixed: boolean;
+  offset: IconOffset;
+  /** From the unit's point to its icon, while the icon is moved aside. */
+  line?: Leaflet.Polyline;
+}
 
 /**
  * The pharmacies map, a modal screen opened by the login screen with its list of profiles: the
@@ -67,6 +80,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
   private L: LeafletModule | undefined;
   private map: Leaflet.Map | undefined;
   private resizeObserver: ResizeObserver | undefined;
+  private placed: PlacedMarker[] = [];
   private destroyed = false;
   /** The screen has finished entering (the modal has presented, or the route has entered). */
   private entered = false;
@@ -174,6 +188,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
     map.on('popupopen', (event) => {
       event.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fechar');
     });
+    map.on('zoomend', () => this.spread());
     this.map = map;
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeObserver = new ResizeObserver(() => this.remeasure());
@@ -193,7 +208,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
       await this.geolocation.requestPermission();
       const position = await this.geolocation.getCurrentPosition();
       if (this.destroyed || !this.map || !this.L) return;
-      this.L.marker([position.latitude, position.longitude], {
+      const marker = this.L.marker([position.latitude, position.longitude], {
         icon: this.L.icon(ICON_VOCE),
         title: 'Você',
         alt: 'Você',
@@ -202,6 +217,8 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
       })
         .bindPopup(POPUP_VOCE, POPUP_OPTIONS)
         .addTo(this.map);
+      this.placed.push({ marker, icon: ICON_VOCE, fixed: true, offset: { dx: 0, dy: 0 } });
+      this.spread();
     } catch {
       if (!this.destroyed) this.errorToast.show(ERRO_LOCALIZACAO);
     }
@@ -235,7 +252,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
     this.codigoUnidadePaciente = patientUnitCode(this.listaUsuarios);
     const units = unitMarkers(this.mListaFarmacias, this.listaUsuarios);
     for (const unit of units) {
-      L.marker([unit.latitude, unit.longitude], {
+      const marker = L.marker([unit.latitude, unit.longitude], {
         icon: L.icon(unit.icon),
         title: unit.nome,
         alt: unit.nome,
@@ -244,7 +261,48 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
       })
         .bindPopup(unit.popupHtml, POPUP_OPTIONS)
         .addTo(map);
+      this.placed.push({ marker, icon: unit.icon, fixed: false, offset: { dx: 0, dy: 0 } });
     }
+    this.spread();
     return units.length;
+  }
+
+  /**
+   * Keeps every marker a target of its own at the current zoom: icons that would overlap move
+   * aside onto a ring, each joined to its point by a line; clear of the others, they come back.
+   */
+  private spread(): void {
+    const { L, map } = this;
+    if (!L || !map) return;
+    const boxes = this.placed.map((p) => {
+      const point = map.latLngToLayerPoint(p.marker.getLatLng());
+      return { x: point.x, y: point.y, size: p.icon.iconSize[0], fixed: p.fixed };
+    });
+    spreadMarkers(boxes).forEach((o, i) => {
+      const p = this.placed[i];
+      const dx = Math.round(o.dx);
+      const dy = Math.round(o.dy);
+      p.line?.remove();
+      p.line = undefined;
+      if (dx !== 0 || dy !== 0) {
+        const at = map.latLngToLayerPoint(p.marker.getLatLng());
+        const end = map.layerPointToLatLng(L.point(at.x + dx, at.y + dy));
+        p.line = L.polyline([p.marker.getLatLng(), end], {
+          interactive: false,
+          color: '#4a4a4a',
+          weight: 2,
+        }).addTo(map);
+      }
+      if (dx === p.offset.dx && dy === p.offset.dy) return;
+      p.offset = { dx, dy };
+      const [w, h] = p.icon.iconSize;
+      p.marker.setIcon(
+        L.icon({
+          ...p.icon,
+          iconAnchor: [w / 2 - dx, h / 2 - dy],
+          popupAnchor: [p.icon.popupAnchor[0] + dx, p.icon.popupAnchor[1] + dy],
+        }),
+      );
+    });
   }
 }

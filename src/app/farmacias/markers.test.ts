@@ -1,6 +1,11 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   ICON_UNIDADE,
+  MIN_TARGET,
+  spreadMarkers,
+  type IconOffset,
+  type MarkerBox,
   ICON_UNIDADE_PACIENTE,
   codeKey,
   patientUnitCode,
@@ -149,5 +154,88 @@ describe('unit markers', () => {
   it('gives an empty name and paragraph for a unit without a name', () => {
     const [marker] = unitMarkers([{ CodigoUnidade: 1, NomeUnidade: null, Latitude: 0, Longitude: 0 }], []);
     expect([marker.nome, marker.popupHtml]).toEqual(['', '<p></p>']);
+  });
+});
+
+describe('spreading crowded markers', () => {
+  /** The pairs of targets whose squares (at least 24 px) still overlap once drawn. */
+  function overlaps(markers: MarkerBox[], offsets: IconOffset[]): [number, number][] {
+    const out: [number, number][] = [];
+    for (let i = 0; i < markers.length; i++) {
+      for (let j = i + 1; j < markers.length; j++) {
+        const a = markers[i];
+        const b = markers[j];
+        const reach = (Math.max(a.size, MIN_TARGET) + Math.max(b.size, MIN_TARGET)) / 2;
+        const dx = a.x + offsets[i].dx - (b.x + offsets[j].dx);
+        const dy = a.y + offsets[i].dy - (b.y + offsets[j].dy);
+        if (Math.abs(dx) < reach && Math.abs(dy) < reach) out.push([i, j]);
+      }
+    }
+    return out;
+  }
+
+  it('leaves markers that are clear of each other where they are', () => {
+    const markers = [
+      { x: 0, y: 0, size: 32 },
+      { x: 40, y: 0, size: 32 },
+      { x: 0, y: 40, size: 20, fixed: true },
+    ];
+    expect(spreadMarkers(markers)).toEqual([
+      { dx: 0, dy: 0 },
+      { dx: 0, dy: 0 },
+      { dx: 0, dy: 0 },
+    ]);
+  });
+
+  it("moves the city centre's units onto a ring around the user, who stays on the point", () => {
+    // Five units and the user within 25 px of each other, as at the map's opening zoom.
+    const markers: MarkerBox[] = [
+      { x: -1, y: 0, size: 20, fixed: true },
+      { x: -3, y: 15, size: 32 },
+      { x: 9, y: -7, size: 32 },
+      { x: 10, y: 18, size: 32 },
+      { x: 0, y: 0, size: 32 },
+      { x: -6, y: -2, size: 32 },
+      { x: 400, y: -300, size: 32 },
+      // Two units a little further out, clear of the crowd: the ring turns or widens around them.
+      { x: 60, y: -62, size: 32 },
+      { x: 58, y: 70, size: 32 },
+    ];
+    const offsets = spreadMarkers(markers);
+    expect(offsets[0]).toEqual({ dx: 0, dy: 0 });
+    expect(offsets.slice(6)).toEqual([
+      { dx: 0, dy: 0 },
+      { dx: 0, dy: 0 },
+      { dx: 0, dy: 0 },
+    ]);
+    expect(overlaps(markers, offsets)).toEqual([]);
+    // The ring stays close to the crowd: no icon moves further than a few icon sizes.
+    for (const o of offsets) expect(Math.hypot(o.dx, o.dy)).toBeLessThan(120);
+  });
+
+  it('never leaves two targets overlapping, and never moves a fixed marker', () => {
+    const box = fc.record({
+      x: fc.integer({ min: -150, max: 150 }),
+      y: fc.integer({ min: -150, max: 150 }),
+      size: fc.constantFrom(20, 32),
+      fixed: fc.boolean(),
+    });
+    fc.assert(
+      fc.property(fc.array(box, { maxLength: 12 }), (raw) => {
+        // At most one fixed marker (the user's position).
+        let fixedSeen = false;
+        const markers = raw.map((m) => {
+          const fixed = m.fixed && !fixedSeen;
+          fixedSeen ||= fixed;
+          return { ...m, fixed };
+        });
+        const offsets = spreadMarkers(markers);
+        expect(overlaps(markers, offsets)).toEqual([]);
+        markers.forEach((m, i) => {
+          if (m.fixed) expect(offsets[i]).toEqual({ dx: 0, dy: 0 });
+        });
+      }),
+      { numRuns: 300 },
+    );
   });
 });

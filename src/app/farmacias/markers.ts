@@ -130,3 +130,104 @@ export function unitMarkers(
   }
   return markers;
 }
+
+/** A marker on the screen: its point in pixels, the side of its square icon, and whether it may move. */
+export interface MarkerBox {
+  x: number;
+  y: number;
+  size: number;
+  /** The user's position never moves. */
+  fixed?: boolean;
+}
+
+/** Where an icon is drawn, in pixels from its point (0, 0 for an icon centred on its point). */
+export interface IconOffset {
+  dx: number;
+  dy: number;
+}
+
+/** The smallest target a finger or pointer must get: 24 × 24 pixels, clear of every other target. */
+export const MIN_TARGET = 24;
+/** Room left between two spread icons. */
+const GAP = 4;
+
+function targetSide(m: MarkerBox): number {
+  return Math.max(m.size, MIN_TARGET);
+}
+
+/** Two targets whose squares (at least 24 pixels) touch or overlap. */
+function clash(a: MarkerBox, ao: IconOffset, b: MarkerBox, bo: IconOffset): boolean {
+  const reach = (targetSide(a) + targetSide(b)) / 2 + GAP / 2;
+  return Math.abs(a.x + ao.dx - (b.x + bo.dx)) < reach && Math.abs(a.y + ao.dy - (b.y + bo.dy)) < reach;
+}
+
+/**
+ * Spreads icons that would overlap so that every marker stays a target of its own: the markers of
+ * each crowded group move onto a ring around the group's centre, in the order of their directions
+ * from it, far enough apart to clear one another and any fixed marker inside the ring. A marker
+ * clear of all others stays centred on its point; fixed markers never move.
+ */
+export function spreadMarkers(markers: readonly MarkerBox[]): IconOffset[] {
+  const offsets: IconOffset[] = markers.map(() => ({ dx: 0, dy: 0 }));
+  const n = markers.length;
+  // Groups grow until no two targets clash (a ring may reach a marker that was clear before).
+  const group = markers.map((_, i) => i);
+  const find = (i: number): number => (group[i] === i ? i : (group[i] = find(group[i])));
+  for (let round = 0; round < n + 1; round++) {
+    let merged = false;
+    for (let i = 0; i < n; i++) {
+      for (let j = i + 1; j < n; j++) {
+        if (find(i) !== find(j) && clash(markers[i], offsets[i], markers[j], offsets[j])) {
+          group[find(j)] = find(i);
+          merged = true;
+        }
+      }
+    }
+    if (!merged && round > 0) break;
+    const members = new Map<number, number[]>();
+    for (let i = 0; i < n; i++) members.set(find(i), [...(members.get(find(i)) ?? []), i]);
+    for (const list of members.values()) {
+      const moving = list.filter((i) => !markers[i].fixed);
+      if (list.length < 2 || moving.length === 0) continue;
+      const cx = list.reduce((s, i) => s + markers[i].x, 0) / list.length;
+      const cy = list.reduce((s, i) => s + markers[i].y, 0) / list.length;
+      const side = Math.max(...moving.map((i) => targetSide(markers[i])));
+      // Neighbours on the ring clear each other in any direction (the diagonal of their squares).
+      const chord = (side + GAP) * Math.SQRT2;
+      let radius = moving.length > 1 ? chord / (2 * Math.sin(Math.PI / moving.length)) : 0;
+      for (const i of list.filter((k) => markers[k].fixed)) {
+        const f = markers[i];
+        const clear = ((targetSide(f) + side) / 2 + GAP) * Math.SQRT2;
+        radius = Math.max(radius, Math.hypot(f.x - cx, f.y - cy) + clear);
+      }
+      radius = Math.max(radius, chord / 2);
+      const angle = (i: number) => Math.atan2(markers[i].y - cy, markers[i].x - cx);
+      const ordered = [...moving].sort((a, b) => angle(a) - angle(b) || a - b);
+      const start =
+        Math.hypot(markers[ordered[0]].x - cx, markers[ordered[0]].y - cy) > 0.5 ? angle(ordered[0]) : -Math.PI / 2;
+      const outside = markers.map((_, k) => k).filter((k) => find(k) !== find(list[0]));
+      const ring = (scale: number, turn: number): IconOffset[] =>
+        ordered.map((i, k) => {
+          const a = start + turn + (2 * Math.PI * k) / ordered.length;
+          const r = radius * scale;
+          return { dx: cx + r * Math.cos(a) - markers[i].x, dy: cy + r * Math.sin(a) - markers[i].y };
+        });
+      // A ring turned or widened a little may leave a marker that was clear of the crowd in peace.
+      let chosen = ring(1, 0);
+      search: for (const scale of [1, 1.25, 1.5, 1.75, 2]) {
+        for (let step = 0; step < 12; step++) {
+          const candidate = ring(scale, (step * 2 * Math.PI) / ordered.length / 12);
+          const clear = ordered.every((i, k) =>
+            outside.every((o) => !clash(markers[i], candidate[k], markers[o], offsets[o])),
+          );
+          if (clear) {
+            chosen = candidate;
+            break search;
+          }
+        }
+      }
+      ordered.forEach((i, k) => (offsets[i] = chosen[k]));
+    }
+  }
+  return offsets;
+}

@@ -43,6 +43,7 @@ import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments'
 import { HomeLoader } from './home-loader';
 import { aberturasDosMeses } from './month-opening';
 import { WizardLauncher } from './wizard-launcher';
+import { historyPhrase, slotIcon, slotPhrase, slotStatus } from './phrases';
 import {
   MSG_MESMA_COMPETENCIA,
   MSG_SELECIONAR_MES,
@@ -104,8 +105,14 @@ export class HomePage implements OnInit, OnDestroy {
   readonly ed = new Edition();
   readonly titulo = ` ${this.ed.textos.marca} `;
   readonly format = format;
+  readonly slotPhrase = slotPhrase;
+  readonly slotStatus = slotStatus;
+  readonly slotIcon = slotIcon;
+  readonly historyPhrase = historyPhrase;
 
   readonly tela = signal<Tela>('medicamentos');
+  /** The heading that names what the screen shows, one per tab. */
+  readonly titulos: Record<Tela, string> = { medicamentos: 'Medicamentos', agenda: 'Agenda', historico: 'Histórico' };
   readonly listaMedicamentos = signal<MedicineGroup[]>([]);
   /** When each month shown "indisponível" opens, where the timeline's rule settles it. */
   readonly aberturas = computed(() => aberturasDosMeses(this.listaMedicamentos(), new Date()));

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { CalendarAriaDirective } from './calendar-aria.directive';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -17,7 +19,7 @@ import { Edition } from './edition';
 @Component({
   selector: 'app-birth-date',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonDatetime, IonIcon, IonInput, IonModal, NgTemplateOutlet],
+  imports: [IonButton, IonButtons, IonDatetime, IonIcon, IonInput, IonModal, NgTemplateOutlet, CalendarAriaDirective],
   templateUrl: './birth-date.component.html',
   styleUrl: './birth-date.component.scss',
 })

@@ -1,0 +1,297 @@
+/**
+ * Keeps the keyboard focus where a keyboard or screen-reader user expects it, for every screen and
+ * overlay of the app at once (installed once by the shell):
+ * - a dialog, sheet or modal screen that opens takes the focus (a modal screen on its heading);
+ *   when it closes the focus goes back to the control that opened it, or, when that control is
+ *   gone, to the heading of the screen underneath;
+ * - a screen that the router shows takes the focus on its heading; coming back to a screen puts
+ *   the focus back on the control that was focused when it was left;
+ * - a focused control that goes away (a step replaced, a list drawn anew), or a loading overlay
+ *   that closes over a control that is gone, leaves the focus on the heading of what is shown.
+ * It never takes the focus away from an element that the app focused on purpose.
+ */
+
+const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker';
+const PRESENT_EVENTS = [
+  'ionLoadingWillPresent',
+  'ionModalWillPresent',
+  'ionAlertWillPresent',
+  'ionActionSheetWillPresent',
+  'ionPopoverWillPresent',
+];
+const PRESENTED_EVENTS = [
+  'ionModalDidPresent',
+  'ionAlertDidPresent',
+  'ionActionSheetDidPresent',
+  'ionPopoverDidPresent',
+];
+const DISMISSED_EVENTS = [
+  'ionModalDidDismiss',
+  'ionAlertDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionLoadingDidDismiss',
+];
+const FOCUSABLE = [
+  'button:not([disabled])',
+  '[href]',
+  'input:not([disabled])',
+  'select',
+  'textarea',
+  '[tabindex]:not([tabindex="-1"])',
+  // Ionic's controls hand their focus to the native control inside them.
+  'ion-button:not([disabled])',
+  'ion-segment-button',
+  'ion-item[button]',
+].join(', ');
+/** How many frames a control that reappears (a screen showing again under a closing overlay) is waited for. */
+const FRAMES = 30;
+
+function composedParent(n: Node): Node | null {
+  return n.parentNode ?? (n as ShadowRoot).host ?? null;
+}
+
+function overlayOf(el: Element | null): Element | null {
+  for (let n: Node | null = el; n; n = composedParent(n)) {
+    if (n instanceof Element && n.matches(OVERLAYS)) return n;
+  }
+  return null;
+}
+
+function pageOf(el: Element | null): Element | null {
+  for (let n: Node | null = el; n; n = composedParent(n)) {
+    if (n instanceof Element && n.classList.contains('ion-page') && n.parentElement?.tagName === 'ION-ROUTER-OUTLET') {
+      return n;
+    }
+  }
+  return null;
+}
+
+function visible(el: Element): boolean {
+  return el.isConnected && el.checkVisibility() && !el.closest('.ion-page-hidden, [inert]');
+}
+
+/** The heading that names a screen or modal (its first level-one heading). */
+function headingOf(root: Element): HTMLElement | null {
+  const heading = root.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
+  return heading && heading.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) ? heading : null;
+}
+
+/** Focuses a control; an Ionic control hands the focus to the native control in its shadow root. */
+function focusControl(el: HTMLElement): void {
+  const inner = el.shadowRoot?.querySelector<HTMLElement>('button, input, textarea, select, [tabindex]');
+  (inner ?? el).focus({ preventScroll: true });
+}
+
+/** Focuses the first control of a screen or overlay. */
+function focusFirstControl(root: Element): boolean {
+  const first = root.querySelector<HTMLElement>(FOCUSABLE);
+  if (!first) return false;
+  focusControl(first);
+  return true;
+}
+
+function focusHeading(root: Element): boolean {
+  const heading = headingOf(root);
+  if (!heading) return false;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+  return true;
+}
+
+export function installFocusKeeper(doc: Document): () => void {
+  const win = doc.defaultView ?? window;
+  const openers = new WeakMap<Element, HTMLElement | null>();
+  const lastFocus = new WeakMap<Element, HTMLElement>();
+
+  const active = (): HTMLElement | null => {
+    let a: Element | null = doc.activeElement;
+    while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
+    return a === doc.body ? null : (a as HTMLElement | null);
+  };
+  /** The focus is nowhere useful: on the body, on something hidden or gone, or on an overlay's frame. */
+  const lost = (): boolean => {
+    const a = active();
+    return !a || !visible(a) || a.matches(`${OVERLAYS}, ion-loading, .modal-wrapper`);
+  };
+  /** The open dialog, sheet or modal screen on top, if any (a loading overlay holds the focus itself). */
+  const topLayer = (): Element | null =>
+    Array.from(doc.querySelectorAll(`${OVERLAYS}, ion-loading`))
+      .filter((o) => !o.classList.contains('overlay-hidden') && o.checkVisibility())
+      .pop() ?? null;
+  /** Puts a lost focus on the heading (or first control) of the layer on top, else of the screen. */
+  const repair = (): void => {
+    if (!lost()) return;
+    const layer = topLayer();
+    if (layer?.tagName === 'ION-LOADING') return;
+    const root = layer ?? currentPage();
+    if (root && !focusHeading(root)) focusFirstControl(root);
+  };
+  const currentPage = (): Element | null =>
+    Array.from(doc.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).pop() ?? null;
+
+  /** Runs `attempt` on the next frames until it succeeds; when the frames run out, `giveUp`. */
+  const retry = (attempt: () => boolean, giveUp: () => void, frames = FRAMES): void => {
+    if (attempt()) return;
+    if (frames <= 0) giveUp();
+    else win.requestAnimationFrame(() => retry(attempt, giveUp, frames - 1));
+  };
+
+  // Ionic takes the focus off the opener before it announces an overlay: the last focused control
+  // is remembered here.
+  let lastFocused: HTMLElement | null = null;
+  /** The opener of a screen that closed while a loading overlay was showing. */
+  let pendingOpener: HTMLElement | null = null;
+  /** The opener of the overlay that closed last: the work it started may reload the screen. */
+  let recentOpener: HTMLElement | null = null;
+  /** The control that had the focus when a loading overlay came. */
+  let beforeLoading: HTMLElement | null = null;
+  const onFocusIn = (event: Event) => {
+    const target = event.composedPath()[0];
+    if (target instanceof HTMLElement && target !== doc.body) lastFocused = target;
+  };
+
+  const onWillPresent = (event: Event) => {
+    const overlay = event.target as Element;
+    if (overlay.tagName === 'ION-LOADING') {
+      // The control that had the focus when the work started (Ionic has just taken it away).
+      const had = active() ?? lastFocused;
+      if (had && !had.matches('ion-loading')) beforeLoading ??= had;
+      return;
+    }
+    if (!overlay.matches?.(OVERLAYS)) return;
+    let opener = active() ?? (lastFocused && overlayOf(lastFocused) !== overlay ? lastFocused : null);
+    // A dialog's button that opens the next screen hands over the dialog's own opener.
+    const from = overlayOf(opener);
+    if (from && from !== overlay && from.classList.contains('overlay-hidden')) opener = openers.get(from) ?? null;
+    openers.set(overlay, opener);
+  };
+
+  const onDidPresent = (event: Event) => {
+    const overlay = event.target as Element;
+    if (!overlay.matches?.(OVERLAYS)) return;
+    const a = active();
+    const inside = a !== null && overlayOf(a) === overlay && !lost();
+    // A modal screen is announced by its heading; a dialog or sheet keeps the focus Ionic gave it.
+    if (overlay.tagName === 'ION-MODAL' && focusHeading(overlay)) return;
+    if (!inside) focusFirstControl(overlay);
+    // Ionic then focuses the overlay's frame where nothing inside has the focus: fix that next.
+    win.requestAnimationFrame(repair);
+  };
+
+  const onDidDismiss = (event: Event) => {
+    const overlay = event.target as Element;
+    if (overlay.tagName === 'ION-LOADING') {
+      // A screen that closed while the work behind it ran gets its opener back now; otherwise
+      // Ionic gives the focus back to what had it when the overlay came, fixed here where gone.
+      const waiting = pendingOpener ?? beforeLoading ?? recentOpener;
+      beforeLoading = null;
+      recentOpener = null;
+      retry(
+        () => !lost() && !waiting,
+        () => {
+          if (lost() && waiting && visible(waiting)) focusControl(waiting);
+          repair();
+        },
+        3,
+      );
+      return;
+    }
+    if (!overlay.matches?.(OVERLAYS)) return;
+    const opener = openerOf(overlay);
+    recentOpener = opener;
+    // Kept for a loading overlay that may come before the opener shows again.
+    pendingOpener = opener;
+    retry(
+      () => {
+        if (pendingOpener !== opener) return true;
+        // A loading overlay keeps the focus while it shows; the opener gets it back after.
+        if (topLayer()?.tagName === 'ION-LOADING') return false;
+        if (!lost()) {
+          pendingOpener = null;
+          return true;
+        }
+        if (!opener || !visible(opener)) return false;
+        focusControl(opener);
+        if (lost()) return false;
+        pendingOpener = null;
+        return true;
+      },
+      // Where the opener never shows again, the heading of what is underneath takes the focus
+      // (under a loading overlay, once it closes).
+      () => {
+        if (pendingOpener !== opener) return;
+        if (topLayer()?.tagName !== 'ION-LOADING') {
+          pendingOpener = null;
+          repair();
+        }
+      },
+    );
+  };
+
+  /** The control that opened an overlay; one that sat in an overlay closed since gives that one's. */
+  const openerOf = (overlay: Element): HTMLElement | null => {
+    let opener = openers.get(overlay) ?? null;
+    for (let from = overlayOf(opener); opener && from && !from.isConnected; from = overlayOf(opener)) {
+      opener = openers.get(from) ?? null;
+    }
+    return opener;
+  };
+
+  // The screen underneath may reload (under a loading overlay) while the overlay is still leaving.
+  const onWillDismiss = (event: Event) => {
+    const overlay = event.target as Element;
+    if (overlay.matches?.(OVERLAYS)) pendingOpener = openerOf(overlay);
+  };
+
+  const onWillLeave = (event: Event) => {
+    const page = event.target as Element;
+    const a = active();
+    if (a && pageOf(a) === page) lastFocus.set(page, a);
+  };
+
+  const onDidEnter = (event: Event) => {
+    const page = event.target as Element;
+    if (pageOf(page) !== page) return;
+    const a = active();
+    if (a && pageOf(a) === page && visible(a)) return;
+    if (a && overlayOf(a)) return;
+    const previous = lastFocus.get(page);
+    if (previous && visible(previous)) {
+      previous.focus({ preventScroll: true });
+      return;
+    }
+    focusHeading(page);
+  };
+
+  const listeners: [string, (e: Event) => void][] = [
+    ...PRESENT_EVENTS.map((n) => [n, onWillPresent] as [string, (e: Event) => void]),
+    ...PRESENTED_EVENTS.map((n) => [n, onDidPresent] as [string, (e: Event) => void]),
+    ...DISMISSED_EVENTS.map((n) => [n, onDidDismiss] as [string, (e: Event) => void]),
+    ...DISMISSED_EVENTS.map((n) => [n.replace('Did', 'Will'), onWillDismiss] as [string, (e: Event) => void]),
+    ['ionViewWillLeave', onWillLeave],
+    ['focusin', onFocusIn],
+    ['ionViewDidEnter', onDidEnter],
+  ];
+  // Capture: the screens' lifecycle events do not bubble.
+  for (const [name, fn] of listeners) doc.addEventListener(name, fn, true);
+  // A focused control that goes away (a step of a form replaced, a list drawn anew) takes the
+  // focus with it: it moves to the heading of what is shown.
+  const removals = new MutationObserver(() => {
+    // Overlays that close are handled when they announce it.
+    if (
+      lastFocused &&
+      !lastFocused.isConnected &&
+      !lastFocused.closest(`${OVERLAYS}, ion-loading`) &&
+      !overlayOf(lastFocused)
+    ) {
+      lastFocused = null;
+      win.requestAnimationFrame(repair);
+    }
+  });
+  removals.observe(doc.body, { childList: true, subtree: true });
+  return () => {
+    removals.disconnect();
+    for (const [name, fn] of listeners) doc.removeEventListener(name, fn, true);
+  };
+}
