@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, overlayGone, readSim, simulate, test, type Sandbox } from './fixtures';
+import { footerButton, medicineCard as card, startBooking, wizard } from './booking';
 import { browserStorageKey, demoPatient, homeLoaded, signIn, type DemoPatient } from './session';
 
 interface LoggedRequest {
@@ -16,26 +17,6 @@ async function openHome(page: Page, sandbox: Sandbox, nome: string): Promise<Dem
   const p = await demoPatient(sandbox, nome);
   await signIn(page, sandbox, p.cns);
   return p;
-}
-
-const card = (page: Page, nome: string) => page.locator('app-home ion-card.cartao', { hasText: nome });
-const wizard = (page: Page) => page.locator('app-agendar');
-const footerButton = (page: Page, name: string) => wizard(page).locator('ion-footer').getByRole('button', { name });
-
-/**
- * Marks the first month of the medicine that may be scheduled now and opens the wizard, taking in
- * the other medicines of that month when the home screen offers them.
- */
-async function startBooking(page: Page, medicamento: string): Promise<void> {
-  await card(page, medicamento).getByRole('button', { name: 'ADICIONAR' }).first().click();
-  await page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }).click();
-  const incluir = page
-    .locator('ion-alert', { hasText: 'Iniciar Agendamento' })
-    .getByRole('button', { name: 'Incluir' });
-  await expect(wizard(page).or(incluir)).toBeVisible();
-  if (await incluir.isVisible()) await incluir.click();
-  await expect(wizard(page)).toBeVisible();
-  await overlayGone(page);
 }
 
 /**

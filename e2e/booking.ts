@@ -7,7 +7,8 @@ import { homeLoaded } from './session';
 export const wizard = (page: Page) => page.locator('app-agendar');
 export const medicineCard = (page: Page, nome: string) => page.locator('app-home ion-card.cartao', { hasText: nome });
 export const agendaCards = (page: Page) => page.locator('app-agenda-tab ion-card');
-const footerButton = (page: Page, name: string) => wizard(page).locator('ion-footer').getByRole('button', { name });
+export const footerButton = (page: Page, name: string) =>
+  wizard(page).locator('ion-footer').getByRole('button', { name });
 
 /** Marks the medicine's first month that may be scheduled and opens the wizard (taking in the other medicines of the month). */
 export async function startBooking(page: Page, medicamento: string): Promise<void> {

@@ -19,10 +19,10 @@ let stop: () => void;
 function screen(overlays: string[]): HTMLElement {
   document.body.innerHTML = '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
   document.body.classList.add('backdrop-no-scroll');
-  for (const spec of overlays) {
-    const [tag, ...flags] = spec.split(' ');
+  for (const overlay of overlays) {
+    const [tag, ...flags] = overlay.split(' ');
     const el = document.createElement(tag);
-    el.id = spec;
+    el.id = overlay;
     if (flags.includes('noBackdrop')) (el as unknown as { showBackdrop: boolean }).showBackdrop = false;
     document.querySelector('ion-app')!.appendChild(el);
   }
