@@ -126,8 +126,8 @@ test('keyboard only: registration, booking, check-in by QR code and access again
   await page.keyboard.press('Enter');
   await expect(wizard).toHaveCount(0);
   await overlayGone(page);
-  // The booking reloads the screen: the focus stays on the screen (its heading or the opener).
-  await expectFocusKept(page);
+  // The booking reloads the screen; the focus goes back to " AGENDAR ", which opened the wizard.
+  await expectFocusIn(page, agendar);
   await expect(card.locator('.mes').first()).toContainText('agendado');
 
   // Check-in by the kiosk's QR code (the simulated scanner returns the unit's code).

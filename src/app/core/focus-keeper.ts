@@ -58,6 +58,13 @@ function overlayOf(el: Element | null): Element | null {
   return null;
 }
 
+function inLoading(el: Element): boolean {
+  for (let n: Node | null = el; n; n = composedParent(n)) {
+    if (n instanceof Element && n.tagName === 'ION-LOADING') return true;
+  }
+  return false;
+}
+
 function pageOf(el: Element | null): Element | null {
   for (let n: Node | null = el; n; n = composedParent(n)) {
     if (n instanceof Element && n.classList.contains('ion-page') && n.parentElement?.tagName === 'ION-ROUTER-OUTLET') {
@@ -146,9 +153,11 @@ export function installFocusKeeper(doc: Document): () => void {
   let recentOpener: HTMLElement | null = null;
   /** The control that had the focus when a loading overlay came. */
   let beforeLoading: HTMLElement | null = null;
+  // A loading overlay holds the focus only while the work runs: it is never the control that
+  // opened a screen (the wizard's first request shows it before the wizard presents).
   const onFocusIn = (event: Event) => {
     const target = event.composedPath()[0];
-    if (target instanceof HTMLElement && target !== doc.body) lastFocused = target;
+    if (target instanceof HTMLElement && target !== doc.body && !inLoading(target)) lastFocused = target;
   };
 
   const onWillPresent = (event: Event) => {
