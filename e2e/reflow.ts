@@ -283,6 +283,7 @@ export async function expectReflow(page: Page, where = ''): Promise<void> {
       page.evaluate(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length),
     )
     .toBe(1);
-  const problems = await reflowProblems(page);
-  expect(problems, `reflow${where ? ` (${where})` : ''}`).toEqual([]);
+  // An overlay that has just been created may not have started its entrance yet (a busy machine
+  // draws it a few frames later): the screen is looked at again until it stands as it will stay.
+  await expect.poll(() => reflowProblems(page), { message: `reflow${where ? ` (${where})` : ''}` }).toEqual([]);
 }
