@@ -3,28 +3,7 @@ import type { MedicineItem } from '../core/records';
 import { buildTimeline, classify, format, medicineSortKey, monthIndex, type MonthStatus } from './timeline';
 import type { MedicineGroup, MonthSlot } from '../shared/view-model';
 
-const Y = 2025;
-/** Today in June of year Y (local time). */
-const JUNE = new Date(Y, 5, 15, 10, 0);
-
-function row(over: Partial<MedicineItem> = {}): MedicineItem {
-  return {
-    LmeNumero: 1001,
-    LmeAno: Y,
-    NomeMedicamento: 'ADALIMUMABE 40MG',
-    QuantidadePrescrita: 2,
-    SIAFISICO: 'S-1',
-    Renovacao: 'N',
-    CompetenciaAnoAtendimento: Y,
-    CompetenciaMesAtendimento: 1,
-    CompetenciaDataRetirada: '',
-    CompetenciaDataAgendada: '',
-    CompetenciaDataAgendadaF: '',
-    LmeUnidadeAtendimentoCodigo: 77,
-    LmeUnidadeAtendimentoNome: 'Farmácia Central',
-    ...over,
-  };
-}
+import { JUNE, Y, row } from './timeline-rows.testing';
 
 function statusOf(slot: MonthSlot): MonthStatus {
   const flags: [boolean, MonthStatus][] = [
