@@ -7,7 +7,8 @@ import {
   inject,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { APP_UPDATES } from '../platform/ports';
+import { afterStartup } from '../platform/idle';
+import { APP_UPDATES, type AppUpdatesPort } from '../platform/ports';
 import { AppGlobals } from './app-globals';
 import { UpdateOffer } from './update-offer';
 
@@ -21,8 +22,11 @@ export const UPDATE_BUTTON = 'ATUALIZAR';
  */
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
-  private readonly updates = inject(APP_UPDATES);
   private readonly injector = inject(Injector);
+  /** Looked up when first needed: the screens that mark wizards do not build the service worker's client. */
+  private get updates(): AppUpdatesPort {
+    return this.injector.get(APP_UPDATES);
+  }
   private toast: HTMLIonToastElement | undefined;
   private readonly offer = new UpdateOffer(
     () => void this.present(),
@@ -72,9 +76,12 @@ export class AppUpdates {
   }
 }
 
-/** Starts watching for new deployments with the app. */
+/** Starts watching for new deployments once the first screen is usable. */
 export function provideAppUpdates(): EnvironmentProviders {
-  return provideEnvironmentInitializer(() => inject(AppUpdates).start());
+  return provideEnvironmentInitializer(() => {
+    const updates = inject(AppUpdates);
+    void afterStartup().then(() => updates.start());
+  });
 }
 
 /** Marks the calling screen as a wizard for as long as it lives. Call from a constructor. */
