@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -86,11 +87,11 @@ describe('AppComponent', () => {
       DataNascimento: '',
     };
     TestBed.inject(GlobalService).carregMenuEvent(null);
-    await new Promise((r) => setTimeout(r, 0));
-    fixture.detectChanges();
     const app = fixture.componentInstance;
+    // The notices' client is fetched first.
+    await vi.waitFor(() => expect(app.menuNotificacoes()).toBe('Notificações (3)'));
+    fixture.detectChanges();
     expect(app.mPaciente()).toBe('MARIA');
     expect(app.mCNS()).toBe('700000000000001');
-    expect(app.menuNotificacoes()).toBe('Notificações (3)');
   });
 });

@@ -9,8 +9,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NotificacoesService } from './notificacoes/notificacoes.service';
-import { PushInstallation } from './api/push-installation';
 import { backgroundWork } from './platform/idle';
 import { CHROME, PLATFORM_INFO, TELEMETRY } from './platform/ports';
 import { AppGlobals } from './core/app-globals';
@@ -33,8 +31,6 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly chrome = inject(CHROME);
   private readonly telemetry = inject(TELEMETRY);
-  private readonly push = inject(PushInstallation);
-  private readonly notificacoes = inject(NotificacoesService);
   private readonly document = inject(DOCUMENT);
   private unsubscribe: (() => void) | undefined;
   private releaseFocus: (() => void) | undefined;
@@ -102,7 +98,10 @@ export class AppComponent implements OnInit, OnDestroy {
       AppGlobals.appInsights = this.telemetry.create(AppGlobals.INSIGHTS);
     }
     if (this.platform.isNativeApp()) {
-      this.push.installPush().catch((error) => console.debug('push installation failed', error));
+      // The push installation and its client are fetched only in the installed app.
+      import('./api/push-installation')
+        .then(({ PushInstallation }) => this.injector.get(PushInstallation).installPush())
+        .catch((error) => console.debug('push installation failed', error));
     }
   }
 
@@ -135,11 +134,15 @@ export class AppComponent implements OnInit, OnDestroy {
     this.mPaciente.set(paciente?.NomePaciente ?? '');
     this.menuNotificacoes.set('Notificações');
     const cns = paciente?.CNS ?? '';
-    void this.notificacoes.carregar(cns).then((outcome) => {
-      if (!outcome) return;
-      this.mNovas.set(outcome.novas);
-      this.menuNotificacoes.set(outcome.novas > 0 ? `Notificações (${outcome.novas})` : 'Notificações');
-    });
+    // The notices' client is fetched once a patient is in: the start screen does without it.
+    void import('./notificacoes/notificacoes.service')
+      .then(({ NotificacoesService }) => this.injector.get(NotificacoesService).carregar(cns))
+      .then((outcome) => {
+        if (!outcome) return;
+        this.mNovas.set(outcome.novas);
+        this.menuNotificacoes.set(outcome.novas > 0 ? `Notificações (${outcome.novas})` : 'Notificações');
+      })
+      .catch((error) => console.debug('notices not counted', error));
   }
 
   async abrirNotificacoes(): Promise<void> {
