@@ -94,9 +94,8 @@ export class ReminderService {
 
   /** One sentence of why, before the platform's question. */
   private async explain(): Promise<void> {
-    const alert = await (
-      await this.overlays.alert()
-    ).create({
+    const alerts = await this.overlays.alert();
+    const alert = await alerts.create({
       header: PERMISSAO_TITULO,
       message: PERMISSAO_MOTIVO,
       buttons: [{ text: 'OK', role: 'confirm' }],
