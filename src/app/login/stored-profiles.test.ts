@@ -88,7 +88,10 @@ function controller(storage: StoragePort, toasts: string[]) {
           validaCodigoBarra: async (): Promise<PacienteResult> => ({ Paciente: null, erro: 'Acesso Negado' }),
         },
       },
-      { provide: LoadingOverlay, useValue: { run: <O>(work: () => Promise<O>) => work() } },
+      {
+        provide: LoadingOverlay,
+        useValue: { run: <O>(work: () => Promise<O>) => work(), fechado: async () => undefined },
+      },
       {
         provide: ErrorToast,
         useValue: {
