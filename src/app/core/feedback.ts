@@ -30,11 +30,6 @@ export class LoadingOverlay {
     return this.shared.run(work);
   }
 
-  /** Resolves once the overlay has finished closing (at once when none shows). */
-  fechado(): Promise<void> {
-    return this.shared.settled();
-  }
-
   private controller(): Promise<LoadingController> {
     this.loaded ??= import('@ionic/angular/loading-controller')
       .then(({ LoadingController }) => this.injector.get(LoadingController))

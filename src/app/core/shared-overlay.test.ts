@@ -86,54 +86,6 @@ describe('SharedOverlay', () => {
     await expect(Promise.all([first, second])).resolves.toEqual(['a', 'b']);
   });
 
-  it('tells when no overlay shows any more: after the last work, and after one opened while the first closed', async () => {
-    const o = overlays();
-    const shared = new SharedOverlay(o.open);
-    let settled = false;
-    await shared.settled();
-    let finishSecond!: () => void;
-    const first = shared.run(async () => 'a');
-    await o.tick();
-    o.pending[1].present!();
-    const second = shared.run(() => new Promise<void>((r) => (finishSecond = r)));
-    await first;
-    void shared.settled().then(() => (settled = true));
-    await o.tick();
-    // The first work is done, the second still runs under the overlay.
-    expect(settled).toBe(false);
-    finishSecond();
-    await o.tick();
-    // Closing, and in the meantime other work gets an overlay of its own.
-    const third = shared.run(async () => 'c');
-    await o.tick();
-    o.pending[1].dismiss!();
-    await second;
-    await o.tick();
-    expect(settled).toBe(false);
-    o.pending[2].present!();
-    await o.tick();
-    o.pending[2].dismiss!();
-    await third;
-    await o.tick();
-    expect(settled).toBe(true);
-    expect(o.log).toEqual(['open 1', 'shown 1', 'open 2', 'closed 1', 'shown 2', 'closed 2']);
-  });
-
-  it('is settled after work that failed, and when no overlay could be opened', async () => {
-    const o = overlays();
-    const failing = new SharedOverlay(o.open);
-    const result = failing.run(() => Promise.reject(new Error('offline')));
-    await o.tick();
-    o.pending[1].present!();
-    await o.tick();
-    o.pending[1].dismiss!();
-    await expect(result).rejects.toThrow('offline');
-    await failing.settled();
-    const none = new SharedOverlay(() => Promise.reject(new Error('no overlay')));
-    await expect(none.run(async () => 'x')).resolves.toBe('x');
-    await none.settled();
-  });
-
   it('closes the overlay and passes the failure on when the work fails', async () => {
     const o = overlays();
     const shared = new SharedOverlay(o.open);

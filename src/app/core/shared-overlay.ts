@@ -8,9 +8,6 @@ interface Session {
   /** The overlay once presented; undefined when it could not be opened. */
   readonly shown: Promise<OverlayHandle | undefined>;
   users: number;
-  /** Resolves once the overlay has finished closing. */
-  readonly closed: Promise<void>;
-  markClosed(): void;
 }
 
 /**
@@ -22,8 +19,6 @@ interface Session {
  */
 export class SharedOverlay {
   private session: Session | undefined;
-  /** Overlays shown or closing. */
-  private readonly unclosed = new Set<Session>();
 
   constructor(private readonly open: () => Promise<OverlayHandle>) {}
 
@@ -37,15 +32,6 @@ export class SharedOverlay {
     }
   }
 
-  /**
-   * Resolves once no overlay shows or is closing, at once when none does: for follow-up work that
-   * must wait until the screen underneath answers again, also while other work still runs under
-   * the overlay that its own work had joined.
-   */
-  async settled(): Promise<void> {
-    while (this.unclosed.size > 0) await Promise.all([...this.unclosed].map((s) => s.closed));
-  }
-
   private join(): Session {
     if (!this.session) {
       const shown = (async () => {
@@ -56,10 +42,7 @@ export class SharedOverlay {
         console.debug('loading overlay unavailable', error);
         return undefined;
       });
-      let markClosed!: () => void;
-      const closed = new Promise<void>((resolve) => (markClosed = resolve));
-      this.session = { shown, users: 0, closed, markClosed };
-      this.unclosed.add(this.session);
+      this.session = { shown, users: 0 };
     }
     this.session.users++;
     return this.session;
@@ -72,7 +55,5 @@ export class SharedOverlay {
     if (this.session === session) this.session = undefined;
     const handle = await session.shown;
     await handle?.dismiss().catch(() => undefined);
-    this.unclosed.delete(session);
-    session.markClosed();
   }
 }

@@ -48,7 +48,7 @@ async function perfil(codigo: string, senha: string): Promise<Paciente> {
 }
 
 /** A login screen over fakes; `log` records what happened, in order. */
-function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown; overlayFechado?: Promise<void> } = {}) {
+function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = {}) {
   const log: string[] = [];
   const toasts: string[] = [];
   const storage = new FakeStorage();
@@ -130,8 +130,6 @@ function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown; ove
             log.push('overlay:closed');
             return outcome;
           },
-          // Other work may keep the overlay open after the login's own work: the test says when it closes.
-          fechado: () => opts.overlayFechado ?? Promise.resolve(),
         },
       },
       {
@@ -234,25 +232,6 @@ describe('access', () => {
     expect(AppGlobals.usuarioLogado).toBe('7');
     expect(AppGlobals.PacienteLogado).toBe(c.usuarios()[0].Paciente);
     expect(AppGlobals.PacienteLogado?.CnesUnidade).toBe('2077485');
-    expect(c.acao()).toBe('inicio');
-    expect(c.Acesso_Senha()).toBe('');
-  });
-
-  it('waits with the menu and the device registration while the home screen keeps the overlay open', async () => {
-    let fechar!: () => void;
-    const p = await perfil('7', 'segredo');
-    const { c, log, api } = montar({ stored: [p], overlayFechado: new Promise<void>((r) => (fechar = r)) });
-    await c.getTelaInicial();
-    c.irLogin(c.usuarios()[0]);
-    api.loginAnswer = async () => ({ Paciente: registro('7', { Token: 'jwt-1' }), erro: '' });
-    c.Acesso_Senha.set('segredo');
-    const acesso = c.acessar();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(log).toEqual(['overlay:open', 'api:login', 'navegar:/home sem transição', 'overlay:closed']);
-    expect(c.acao()).toBe('login');
-    fechar();
-    await acesso;
-    expect(log.slice(-2)).toEqual(['bus:CarregaMenu', 'device']);
     expect(c.acao()).toBe('inicio');
     expect(c.Acesso_Senha()).toBe('');
   });

@@ -224,8 +224,7 @@ export class LoginController {
 
   /**
    * The token call shared by access (no code) and registration (with the code). The navigation
-   * of an access happens while the overlay shows; the follow-up runs once it has closed, also
-   * when the home screen's load has kept it open.
+   * of an access happens while the overlay shows; the follow-up runs once it has closed.
    */
   async login(dataNascimento: string, proximo: Acao | undefined, cadastrando: boolean, codigo?: string): Promise<void> {
     if (!this.critica()) return;
@@ -252,9 +251,6 @@ export class LoginController {
       }
     });
     if (!sucesso || !retornado) return;
-    // The home screen's first load may still run under the same overlay: what follows an access
-    // waits until it has closed, so it never competes with that load.
-    await this.overlay.fechado();
     if (cadastrando) {
       this.selecionado.set(registeredItem(retornado));
       this.trocarTela(proximo ?? 'cadastro2');

@@ -88,10 +88,7 @@ function controller(storage: StoragePort, toasts: string[]) {
           validaCodigoBarra: async (): Promise<PacienteResult> => ({ Paciente: null, erro: 'Acesso Negado' }),
         },
       },
-      {
-        provide: LoadingOverlay,
-        useValue: { run: <O>(work: () => Promise<O>) => work(), fechado: async () => undefined },
-      },
+      { provide: LoadingOverlay, useValue: { run: <O>(work: () => Promise<O>) => work() } },
       {
         provide: ErrorToast,
         useValue: {
