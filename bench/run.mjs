@@ -210,6 +210,7 @@ function startProbe() {
       probe.timeline = performance
         .getEntriesByType('resource')
         .map((e) => [new URL(e.name).pathname, Math.round(e.startTime), Math.round(e.responseEnd)]);
+      window.__benchUsable?.(probe.usableAt);
     } else requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -226,14 +227,24 @@ async function coldStart(browser, path) {
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await page.addInitScript(startProbe);
+    // The probe reports through a binding: waiting with Playwright's own page functions would
+    // evaluate its large helper script in the page while the app starts, and time that too.
+    let reported;
+    const usable = new Promise((resolve) => (reported = resolve));
+    await page.exposeFunction('__benchUsable', (at) => reported(at));
     const later = [];
     let done = false;
     page.on('request', (r) => {
       if (done && new URL(r.url()).origin === origin) later.push(new URL(r.url()).pathname);
     });
     await page.goto(origin + path, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__bench?.usableAt != null, null, { timeout: 60_000, polling: 100 });
-    const usableAt = await page.evaluate(() => window.__bench.usableAt);
+    let timer;
+    const usableAt = await Promise.race([
+      usable,
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${path}: no usable control within 60 s`)), 60_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     done = true;
     // The idle-time work that follows (side menu, other screens, telemetry).
     const rest = WATCH_MS - usableAt;

@@ -262,6 +262,13 @@ export function installFocusKeeper(doc: Document): () => void {
   const onDidEnter = (event: Event) => {
     const page = event.target as Element;
     if (pageOf(page) !== page) return;
+    // Once the screen has been drawn: asking whether its heading shows then costs no extra layout
+    // while the screen is still being built.
+    win.requestAnimationFrame(() => win.setTimeout(() => enter(page)));
+  };
+
+  const enter = (page: Element) => {
+    if (!page.isConnected || page.classList.contains('ion-page-hidden')) return;
     const a = active();
     if (a && pageOf(a) === page && visible(a)) return;
     if (a && overlayOf(a)) return;

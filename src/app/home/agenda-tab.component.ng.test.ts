@@ -78,6 +78,13 @@ describe('AgendaTabComponent', () => {
   let alerts: { header: string; message: string; buttons: Button[] }[];
   let modalAnswer: unknown;
   let onDidDismiss: () => Promise<{ data: unknown }>;
+  /** Dialogs and sheets close at once unless a test keeps them open (`fechar` closes them). */
+  let manterAberto = false;
+  let fechar: () => void = () => undefined;
+  const dialog = () => {
+    const closed = manterAberto ? new Promise<void>((resolve) => (fechar = resolve)) : Promise.resolve();
+    return { present: async () => undefined, onDidDismiss: async () => (await closed, {}) };
+  };
   let geo: FakeGeolocation;
   let storage: FakeStorage;
   let telemetry: FakeTelemetry;
@@ -90,6 +97,7 @@ describe('AgendaTabComponent', () => {
   };
 
   beforeEach(() => {
+    manterAberto = false;
     toasts = [];
     events = [];
     sheets = [];
@@ -114,11 +122,11 @@ describe('AgendaTabComponent', () => {
         { provide: LoadingOverlay, useValue: { run: (work: () => Promise<unknown>) => work() } },
         {
           provide: ActionSheetController,
-          useValue: { create: async (o: (typeof sheets)[0]) => (sheets.push(o), { present: async () => undefined }) },
+          useValue: { create: async (o: (typeof sheets)[0]) => (sheets.push(o), dialog()) },
         },
         {
           provide: AlertController,
-          useValue: { create: async (o: (typeof alerts)[0]) => (alerts.push(o), { present: async () => undefined }) },
+          useValue: { create: async (o: (typeof alerts)[0]) => (alerts.push(o), dialog()) },
         },
         {
           provide: ModalController,
@@ -317,6 +325,25 @@ describe('AgendaTabComponent', () => {
     expect(toasts).toEqual(['Erro ao agendar horário.']);
     expect(storage.ops).toEqual([]);
     expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['CHEGUEI!', 'sheets', (tab: AgendaTabComponent, e: AppointmentEntry) => tab.presentActionSheet(e)],
+    ['CANCELAR', 'alerts', (tab: AgendaTabComponent, e: AppointmentEntry) => tab.cancelarAgenda(e)],
+    ['REAGENDAR', 'sheets', (tab: AgendaTabComponent, e: AppointmentEntry) => tab.reagendarActionSheet(e)],
+  ] as const)('a second tap on %s while its dialog is open opens no second one', async (_name, kind, tap) => {
+    const entries = lista(row());
+    const { tab } = await render(entries);
+    manterAberto = true;
+    const first = tap(tab, entries[0]);
+    await tap(tab, entries[0]);
+    await tap(tab, entries[0]);
+    expect((kind === 'sheets' ? sheets : alerts).length).toBe(1);
+    fechar();
+    await first;
+    manterAberto = false;
+    await tap(tab, entries[0]);
+    expect((kind === 'sheets' ? sheets : alerts).length).toBe(2);
   });
 
   it('reschedules through the wizard with one group per row after "Sim"', async () => {

@@ -82,21 +82,41 @@ export class AgendaTabComponent {
   readonly deg2rad = deg2rad;
   readonly getDistanceFromLatLonInKm = getDistanceFromLatLonInKm;
 
+  /** A dialog or sheet of the tab is being opened or is open. */
+  private dialogo = false;
+
   constructor() {
     addIcons({ locate, barcode, close, checkmark });
   }
 
+  /**
+   * One tap, one dialog: while a dialog or sheet of the tab is being opened or is open, another
+   * tap on CHEGUEI!, CANCELAR or REAGENDAR does nothing.
+   */
+  private async umDialogo(criar: () => Promise<HTMLIonAlertElement | HTMLIonActionSheetElement>): Promise<void> {
+    if (this.dialogo) return;
+    this.dialogo = true;
+    try {
+      const dialogo = await criar();
+      await dialogo.present();
+      await dialogo.onDidDismiss();
+    } finally {
+      this.dialogo = false;
+    }
+  }
+
   /** Check-in choice: by position or by the kiosk's code. */
-  async presentActionSheet(entry: AppointmentEntry): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      header: 'Escolha a forma de efetuar o check-in:',
-      buttons: [
-        { text: 'Localização', icon: 'locate', handler: () => void this.chegueiLocalizacao(entry) },
-        { text: 'Escanear código', icon: 'barcode', handler: () => void this.presentModalScan(entry) },
-        { text: 'Cancelar', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+  presentActionSheet(entry: AppointmentEntry): Promise<void> {
+    return this.umDialogo(() =>
+      this.actionSheets.create({
+        header: 'Escolha a forma de efetuar o check-in:',
+        buttons: [
+          { text: 'Localização', icon: 'locate', handler: () => void this.chegueiLocalizacao(entry) },
+          { text: 'Escanear código', icon: 'barcode', handler: () => void this.presentModalScan(entry) },
+          { text: 'Cancelar', icon: 'close', role: 'cancel' },
+        ],
+      }),
+    );
   }
 
   /** Check-in by position: the device must lie strictly inside the unit's radius. */
@@ -156,16 +176,17 @@ export class AgendaTabComponent {
   }
 
   /** Confirms and cancels the appointment, then has the home screen reload. */
-  async cancelarAgenda(entry: AppointmentEntry): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Cancelar Agendamento',
-      message: 'Confirma o cancelamento do seu agendamento?',
-      buttons: [
-        { text: 'Não', role: 'cancel' },
-        { text: 'Sim', handler: () => void this.cancelarConfirmado(entry) },
-      ],
-    });
-    await alert.present();
+  cancelarAgenda(entry: AppointmentEntry): Promise<void> {
+    return this.umDialogo(() =>
+      this.alerts.create({
+        header: 'Cancelar Agendamento',
+        message: 'Confirma o cancelamento do seu agendamento?',
+        buttons: [
+          { text: 'Não', role: 'cancel' },
+          { text: 'Sim', handler: () => void this.cancelarConfirmado(entry) },
+        ],
+      }),
+    );
   }
 
   private async cancelarConfirmado(entry: AppointmentEntry): Promise<void> {
@@ -186,15 +207,16 @@ export class AgendaTabComponent {
   }
 
   /** Confirms the rescheduling of the appointment's medicines. */
-  async reagendarActionSheet(entry: AppointmentEntry): Promise<void> {
-    const sheet = await this.actionSheets.create({
-      header: 'Você deseja reagendar a retirada de seu(s) medicamento(s)?',
-      buttons: [
-        { text: 'Sim', icon: 'checkmark', handler: () => void this.reagendarCheguei(entry.ListaMedicamentos) },
-        { text: 'Não', icon: 'close', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+  reagendarActionSheet(entry: AppointmentEntry): Promise<void> {
+    return this.umDialogo(() =>
+      this.actionSheets.create({
+        header: 'Você deseja reagendar a retirada de seu(s) medicamento(s)?',
+        buttons: [
+          { text: 'Sim', icon: 'checkmark', handler: () => void this.reagendarCheguei(entry.ListaMedicamentos) },
+          { text: 'Não', icon: 'close', role: 'cancel' },
+        ],
+      }),
+    );
   }
 
   /** Opens the wizard in rescheduling mode with one marked month per medicine. */

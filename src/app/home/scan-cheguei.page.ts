@@ -4,10 +4,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
 import { barcode, close } from 'ionicons/icons';
 import { MESSAGE_BOX, SCANNER } from '../platform/ports';
 import { CodeScanSession, bodyClassToggle } from '../shared/code-scan';
@@ -15,6 +13,7 @@ import { ScanAimComponent } from '../shared/scan-aim.component';
 import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import { CaptionedButtonComponent } from '../shared/captioned-button.component';
 import { Edition } from '../shared/edition';
+import { IconComponent } from '../shared/icon.component';
 
 /** The check-in scanner's answer: "cancelar" (close button) or the text read from the kiosk's code. */
 export interface ScanChegueiAnswer {
@@ -33,7 +32,7 @@ export interface ScanChegueiAnswer {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonContent,
     IonFooter,
     ScanAimComponent,
@@ -55,11 +54,8 @@ export class ScanChegueiPage implements OnInit, OnDestroy {
   private readonly onWillDismiss = () => void this.session.leave();
 
   readonly ed = new Edition();
+  readonly icones = { barcode, close };
   readonly scanActive = signal(false);
-
-  constructor() {
-    addIcons({ close, barcode });
-  }
 
   ngOnInit(): void {
     // Leaving, for any reason (also the platform's back gesture), stops the scan.

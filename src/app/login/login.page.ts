@@ -3,14 +3,13 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { wizardWhile } from '../core/app-updates';
-import { addIcons } from 'ionicons';
 import { compassOutline, helpCircleOutline } from 'ionicons/icons';
 import { AppGlobals } from '../core/app-globals';
 import { PASSWORD_HASHER, STORAGE } from '../platform/ports';
 import { Edition } from '../shared/edition';
+import { IconComponent } from '../shared/icon.component';
 import { StepFooterComponent } from '../shared/step-footer.component';
 import { Acao, LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
@@ -70,7 +69,7 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
     IonContent,
     IonFooter,
     IonButton,
-    IonIcon,
+    IconComponent,
     StepFooterComponent,
     InicioStepComponent,
     LoginStepComponent,
@@ -93,9 +92,10 @@ export class LoginPage implements OnInit {
   readonly c = inject(LoginController);
   readonly ed = new Edition();
   readonly converterParaISO = converterParaISO;
+  readonly compassOutline = compassOutline;
+  readonly helpCircleOutline = helpCircleOutline;
 
   constructor() {
-    addIcons({ compassOutline, helpCircleOutline });
     // A new version of the app is not offered in the middle of a registration.
     wizardWhile('cadastro', () => this.c.acao().startsWith('cadastro'));
   }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import {
   ChromePort,
@@ -19,6 +20,15 @@ import {
 } from './ports';
 import { backgroundWork } from './idle';
 
+/**
+ * The plugin on phones; in a browser its own localStorage implementation, taken directly so that
+ * the first read at start-up does not wait for a further download.
+ */
+function preferences(): PreferencesPlugin {
+  return Capacitor.isNativePlatform() ? Preferences : (webPreferences ??= new PreferencesWeb());
+}
+let webPreferences: PreferencesWeb | undefined;
+
 /** Preferences: native storage on phones, localStorage in a browser. Values are JSON texts. */
 export class PreferencesStorage implements StoragePort {
   async create(): Promise<void> {
@@ -26,7 +36,7 @@ export class PreferencesStorage implements StoragePort {
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {
-    const { value } = await Preferences.get({ key });
+    const { value } = await preferences().get({ key });
     if (value === null || value === undefined) return null;
     try {
       return JSON.parse(value) as T;
@@ -36,11 +46,11 @@ export class PreferencesStorage implements StoragePort {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await preferences().set({ key, value: JSON.stringify(value) });
   }
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await preferences().remove({ key });
   }
 }
 
@@ -60,16 +70,20 @@ export class CapacitorPlatformInfo implements PlatformInfoPort {
   }
 }
 
+/** The status bar and the splash screen exist in the installed app only. */
 export class CapacitorChrome implements ChromePort {
   async setStatusBarStyleLight(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
     const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: Style.Light });
   }
   async setStatusBarBackgroundColor(color: string): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
     const { StatusBar } = await import('@capacitor/status-bar');
     await StatusBar.setBackgroundColor({ color });
   }
   async hideSplash(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
   }

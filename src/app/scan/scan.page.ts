@@ -5,10 +5,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
 import { barcode, close, code } from 'ionicons/icons';
 import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import { MESSAGE_BOX, PLATFORM_INFO, SCANNER } from '../platform/ports';
@@ -16,6 +14,7 @@ import { CodeScanSession, bodyClassToggle } from '../shared/code-scan';
 import { ScanAimComponent } from '../shared/scan-aim.component';
 import { CaptionedButtonComponent } from '../shared/captioned-button.component';
 import { Edition } from '../shared/edition';
+import { IconComponent } from '../shared/icon.component';
 
 /** The answer with which the scanner closes. */
 export interface ScanAnswer {
@@ -34,7 +33,7 @@ export interface ScanAnswer {
     IonToolbar,
     IonButtons,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonContent,
     IonFooter,
     ScanAimComponent,
@@ -50,6 +49,7 @@ export class ScanPage implements OnInit, OnDestroy {
   private readonly doc = inject(DOCUMENT);
 
   readonly ed = new Edition();
+  readonly icones = { barcode, close, code };
   readonly mIsInstalado = signal(inject(PLATFORM_INFO).isNativeApp());
   readonly scanActive = signal(false);
   response: string | undefined;
@@ -61,10 +61,6 @@ export class ScanPage implements OnInit, OnDestroy {
   );
   private modalEl: HTMLElement | null = null;
   private readonly onWillDismiss = () => void this.session.leave();
-
-  constructor() {
-    addIcons({ barcode, close, code });
-  }
 
   ngOnInit(): void {
     // Leaving, for any reason (close button, answer, the system's back gesture), stops the scan.

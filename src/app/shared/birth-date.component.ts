@@ -4,12 +4,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { CalendarAriaDirective } from './calendar-aria.directive';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { Edition } from './edition';
+import { IconComponent } from './icon.component';
 
 /**
  * The birth-date control. In the installed app: a read-only field and a calendar button that open
@@ -19,7 +18,16 @@ import { Edition } from './edition';
 @Component({
   selector: 'app-birth-date',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonDatetime, IonIcon, IonInput, IonModal, NgTemplateOutlet, CalendarAriaDirective],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonDatetime,
+    IconComponent,
+    IonInput,
+    IonModal,
+    NgTemplateOutlet,
+    CalendarAriaDirective,
+  ],
   templateUrl: './birth-date.component.html',
   styleUrl: './birth-date.component.scss',
 })
@@ -40,10 +48,7 @@ export class BirthDateComponent {
   readonly fechar = output<void>();
 
   readonly ed = new Edition();
-
-  constructor() {
-    addIcons({ calendarOutline });
-  }
+  readonly calendarOutline = calendarOutline;
 
   onConfirmar(event: Event): void {
     this.confirmar.emit((event as CustomEvent<{ value?: unknown }>).detail?.value);

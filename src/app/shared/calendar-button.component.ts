@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
+import { IconComponent } from './icon.component';
 import { CalendarService } from './calendar.service';
 import { Edition } from './edition';
 import { dataBR, horaBR, readWallTime } from './pickup-time';
@@ -16,7 +15,7 @@ export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
 @Component({
   selector: 'app-calendar-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  imports: [IconComponent],
   template: `
     <button
       type="button"
@@ -25,7 +24,7 @@ export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
       [disabled]="ocupado()"
       (click)="adicionar()"
     >
-      <ion-icon name="calendar-outline" aria-hidden="true"></ion-icon>
+      <app-icone [icone]="calendarOutline" />
       <span>{{ rotulo }}</span>
     </button>
   `,
@@ -57,7 +56,7 @@ export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
       cursor: pointer;
     }
     /* Where the label no longer fits beside the icon (narrow screen, large text) it goes under it. */
-    .calendario ion-icon {
+    .calendario app-icone {
       flex: none;
       font-size: 1.25rem;
     }
@@ -106,9 +105,7 @@ export class CalendarButtonComponent {
     return slot ? `${ROTULO_CALENDARIO}, retirada de ${dataBR(slot)} às ${horaBR(slot)}` : ROTULO_CALENDARIO;
   });
 
-  constructor() {
-    addIcons({ calendarOutline });
-  }
+  readonly calendarOutline = calendarOutline;
 
   async adicionar(): Promise<void> {
     if (this.ocupado()) return;

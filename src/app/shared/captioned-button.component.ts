@@ -1,17 +1,17 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { Edition } from './edition';
+import { IconComponent } from './icon.component';
 
 /**
  * A round button with an icon and a caption below it, in the edition's colour. The caption is the
- * content (it may break lines); the button is named by `rotulo`. The size comes from the screen:
+ * content (it may break lines); the button is named by `rotulo`; `icone` is the icon set's data. The size comes from the screen:
  * `--tamanho` (the circle), `--icone` (the icon) and `--borda` (the outline).
  */
 @Component({
   selector: 'app-captioned-button',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IconComponent],
   template: `
     <ion-button
       class="circulo"
@@ -22,7 +22,7 @@ import { Edition } from './edition';
       [disabled]="desabilitado()"
       (click)="acionar.emit()"
     >
-      <ion-icon slot="icon-only" [name]="icone()" aria-hidden="true"></ion-icon>
+      <app-icone slot="icon-only" class="icone" [icone]="icone()" />
     </ion-button>
     <span class="legenda" aria-hidden="true"><ng-content /></span>
   `,

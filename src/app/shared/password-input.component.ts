@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { addIcons } from 'ionicons';
 import { eye, eyeOff } from 'ionicons/icons';
 import { Edition } from './edition';
+import { IconComponent } from './icon.component';
 import { valorDe } from './input-value';
 
 /**
@@ -14,7 +13,7 @@ import { valorDe } from './input-value';
 @Component({
   selector: 'app-password-input',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonInput, IonButton, IonIcon],
+  imports: [IonInput, IonButton, IconComponent],
   template: `
     <ion-input
       class="campo"
@@ -37,7 +36,7 @@ import { valorDe } from './input-value';
         [color]="ed.cor"
         (click)="alternar.emit()"
       >
-        <ion-icon slot="icon-only" [name]="icone()" aria-hidden="true"></ion-icon>
+        <app-icone slot="icon-only" class="icone" [icone]="icone() === 'eye' ? eye : eyeOff" />
       </ion-button>
     </ion-input>
   `,
@@ -72,8 +71,6 @@ export class PasswordInputComponent {
 
   readonly ed = new Edition();
   readonly valorDe = valorDe;
-
-  constructor() {
-    addIcons({ eye, eyeOff });
-  }
+  readonly eye = eye;
+  readonly eyeOff = eyeOff;
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { AppGlobals } from '../core/app-globals';
+import { Overlays } from '../core/overlays';
 import { LOCAL_NOTIFICATIONS, PLATFORM_INFO } from '../platform/ports';
 import { PROGRAMME_TIME_ZONE } from './pickup-time';
 import { type AppointmentLike, appointmentKeys, planReminders } from './reminders';
@@ -21,7 +21,7 @@ export type ExplainPermission = () => Promise<void>;
 export class ReminderService {
   private readonly platform = inject(PLATFORM_INFO);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS);
-  private readonly alerts = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private offerPermission = false;
   private queue: Promise<void> = Promise.resolve();
   /** The appointments each profile had at its last replacement in this run (kept in memory only). */
@@ -94,7 +94,9 @@ export class ReminderService {
 
   /** One sentence of why, before the platform's question. */
   private async explain(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
       header: PERMISSAO_TITULO,
       message: PERMISSAO_MOTIVO,
       buttons: [{ text: 'OK', role: 'confirm' }],

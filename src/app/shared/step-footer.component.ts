@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward, checkmark } from 'ionicons/icons';
 import { CaptionedButtonComponent } from './captioned-button.component';
 
@@ -9,12 +8,16 @@ import { CaptionedButtonComponent } from './captioned-button.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [CaptionedButtonComponent],
   template: `
-    <app-captioned-button icone="arrow-back" rotulo="voltar" [contorno]="true" (acionar)="voltar.emit()"
+    <app-captioned-button [icone]="arrowBack" rotulo="voltar" [contorno]="true" (acionar)="voltar.emit()"
       >VOLTAR</app-captioned-button
     >
-    <app-captioned-button [icone]="icone()" [rotulo]="rotulo()" [desabilitado]="ocupado()" (acionar)="avancar.emit()">{{
-      legenda()
-    }}</app-captioned-button>
+    <app-captioned-button
+      [icone]="icone() === 'checkmark' ? checkmark : arrowForward"
+      [rotulo]="rotulo()"
+      [desabilitado]="ocupado()"
+      (acionar)="avancar.emit()"
+      >{{ legenda() }}</app-captioned-button
+    >
   `,
   styles: `
     :host {
@@ -37,7 +40,7 @@ export class StepFooterComponent {
   readonly voltar = output<void>();
   readonly avancar = output<void>();
 
-  constructor() {
-    addIcons({ arrowBack, arrowForward, checkmark });
-  }
+  readonly arrowBack = arrowBack;
+  readonly arrowForward = arrowForward;
+  readonly checkmark = checkmark;
 }

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { CaptionedButtonComponent } from '../../shared/captioned-button.component';
 import { Edition } from '../../shared/edition';
@@ -18,10 +17,7 @@ import type { ProfileItem } from '../registration-rules';
 export class InicioStepComponent {
   readonly c = inject(LoginController);
   readonly ed = new Edition();
-
-  constructor() {
-    addIcons({ add });
-  }
+  readonly add = add;
 
   nomeId(item: ProfileItem, index: number): string {
     return `perfil-${index}-${item.id}`;

@@ -1,0 +1,19 @@
+/**
+ * The icons of the start screen are drawn as a CSS mask of the icon set's own SVG data, painted in
+ * the text colour: no icon component has to be downloaded and set up before the first controls
+ * show. The set's drawings rely on three classes that its component styles; the mask image gets
+ * those rules inside the SVG itself.
+ */
+const PREFIXO = 'data:image/svg+xml;utf8,';
+const REGRAS =
+  '<style>*{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+/** The CSS `url(...)` of an icon given as the set's SVG data URL; `none` for anything else. */
+export function mascaraDoIcone(dados: string): string {
+  if (typeof dados !== 'string' || !dados.startsWith(PREFIXO)) return 'none';
+  const svg = dados.slice(PREFIXO.length);
+  const abertura = svg.indexOf('>');
+  if (!svg.startsWith('<svg') || abertura < 0) return 'none';
+  const comRegras = svg.slice(0, abertura + 1) + REGRAS + svg.slice(abertura + 1);
+  return `url("${PREFIXO}${encodeURIComponent(comRegras)}")`;
+}

@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { mascaraDoIcone } from './icon-mask';
+
+/**
+ * An icon of the icon set (pass its SVG data, e.g. `add` from `ionicons/icons`), in the text
+ * colour and 1em square by default. Decorative: the control around it carries the name.
+ */
+@Component({
+  selector: 'app-icone',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: {
+    'aria-hidden': 'true',
+    '[style.mask-image]': 'mascara()',
+    '[style.-webkit-mask-image]': 'mascara()',
+  },
+  template: '',
+  styles: `
+    :host {
+      display: inline-block;
+      flex-shrink: 0;
+      width: 1em;
+      height: 1em;
+      background-color: currentColor;
+      mask-size: contain;
+      mask-repeat: no-repeat;
+      mask-position: center;
+      -webkit-mask-size: contain;
+      -webkit-mask-repeat: no-repeat;
+      -webkit-mask-position: center;
+    }
+  `,
+})
+export class IconComponent {
+  readonly icone = input.required<string>();
+  readonly mascara = computed(() => mascaraDoIcone(this.icone()));
+}
