@@ -345,6 +345,9 @@ async function timed(page, locator, ready) {
       { capture: true, once: true },
     );
   })()`);
+  // Playwright's helper for waitForFunction is set up in the page at its first use: done here,
+  // before the tap, so that its script is not compiled on the page's main thread while measuring.
+  await page.waitForFunction(() => true);
   await locator.click();
   await page.waitForFunction(() => window.__tap?.readyAt != null, null, { timeout: 30_000, polling: 50 });
   return page.evaluate(() => window.__tap.readyAt - window.__tap.at);

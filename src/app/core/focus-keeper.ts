@@ -182,7 +182,9 @@ export function installFocusKeeper(doc: Document): () => void {
     const a = active();
     const inside = a !== null && overlayOf(a) === overlay && !lost();
     // A modal screen is announced by its heading; a dialog or sheet keeps the focus Ionic gave it.
-    if (overlay.tagName === 'ION-MODAL' && focusHeading(overlay)) return;
+    // A control inside the modal that has the focus before it has finished coming in (reached
+    // from the keyboard meanwhile) keeps it.
+    if (overlay.tagName === 'ION-MODAL' && !inside && focusHeading(overlay)) return;
     if (!inside) focusFirstControl(overlay);
     // Ionic then focuses the overlay's frame where nothing inside has the focus: fix that next.
     win.requestAnimationFrame(repair);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { MODAL_SCREENS } from '../core/screens';
+import { MODAL_SCREENS, type ScreenLoader } from '../core/screens';
+import { backgroundWork } from '../platform/idle';
 import type { MedicineGroup } from '../shared/view-model';
 
 /** Opens the scheduling wizard over the home screen. Provided by HomePage. */
@@ -11,6 +12,22 @@ export class WizardLauncher {
 
   /** The wizard is opening or open. */
   private aberto = false;
+  /** The wizard's component, prepared in the background once the home screen is there. */
+  private componente: ReturnType<ScreenLoader> | undefined;
+
+  constructor() {
+    // Fetched and evaluated before " AGENDAR ", so the tap does not wait for a further request.
+    backgroundWork.run(() => this.preparar()).catch(() => undefined);
+  }
+
+  /** The wizard's component; a failed fetch is tried again at the next opening. */
+  private preparar(): ReturnType<ScreenLoader> {
+    this.componente ??= this.screens.agendar().catch((error: unknown) => {
+      this.componente = undefined;
+      throw error;
+    });
+    return this.componente;
+  }
 
   /**
    * Opens the wizard with the groups; resolves, once it has closed, with whether it booked:
@@ -22,7 +39,7 @@ export class WizardLauncher {
     this.aberto = true;
     let agendado = false;
     try {
-      const component = await this.screens.agendar();
+      const component = await this.preparar();
       const modal = await this.modals.create({
         component,
         componentProps: { listaMedicamentos: lista, aoAgendar: () => (agendado = true) },

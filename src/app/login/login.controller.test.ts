@@ -2,7 +2,7 @@
 // need the JIT compiler outside an Angular build.
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
@@ -140,7 +140,14 @@ function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = 
         },
       },
       { provide: GlobalService, useValue: { carregMenuEvent: () => void log.push('bus:CarregaMenu') } },
-      { provide: Router, useValue: { navigateByUrl: async (url: string) => void log.push(`navegar:${url}`) } },
+      {
+        provide: NavController,
+        useValue: {
+          // A navigation without a page transition is logged as such.
+          navigateForward: async (url: string, opts: { animated?: boolean } = {}) =>
+            void log.push(`navegar:${url}${opts.animated === false ? ' sem transição' : ''}`),
+        },
+      },
       {
         provide: DeviceRegistration,
         useValue: {
@@ -206,14 +213,21 @@ describe('access', () => {
     return m;
   }
 
-  it('opens the profile: navigates while the overlay shows, then restores the stored record', async () => {
+  it('opens the profile: navigates without a page transition while the overlay shows, then restores the stored record', async () => {
     const { c, log, api } = await comPerfil();
     const returned = registro('7', { Token: 'jwt-1', CnesUnidade: '9999999' });
     api.loginAnswer = async () => ({ Paciente: returned, erro: '' });
     c.Acesso_Senha.set('segredo');
     await c.acessar();
     expect(api.loginCalls).toEqual([[registro('7').CNS, '1980-05-04', undefined]]);
-    expect(log).toEqual(['overlay:open', 'api:login', 'navegar:/home', 'overlay:closed', 'bus:CarregaMenu', 'device']);
+    expect(log).toEqual([
+      'overlay:open',
+      'api:login',
+      'navegar:/home sem transição',
+      'overlay:closed',
+      'bus:CarregaMenu',
+      'device',
+    ]);
     expect(AppGlobals.TokenJWT).toBe('jwt-1');
     expect(AppGlobals.usuarioLogado).toBe('7');
     expect(AppGlobals.PacienteLogado).toBe(c.usuarios()[0].Paciente);

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
 import { AppGlobals } from '../core/app-globals';
@@ -85,7 +85,7 @@ export class LoginController {
   private readonly overlay = inject(LoadingOverlay);
   private readonly toast = inject(ErrorToast);
   private readonly bus = inject(GlobalService);
-  private readonly router = inject(Router);
+  private readonly navegacao = inject(NavController);
   private readonly dispositivo = inject(DeviceRegistration);
   private readonly ui = inject(LoginDialogs);
   private readonly lembretes = inject(ReminderService);
@@ -241,7 +241,9 @@ export class LoginController {
         AppGlobals.usuarioLogado = textOf(p.CodigoPaciente);
         AppGlobals.PacienteLogado = p;
         retornado = p;
-        if (!cadastrando) await this.irParaHome();
+        // Under the overlay the home screen takes the place of this one at once: a page transition
+        // would only hold the timeline back behind the overlay.
+        if (!cadastrando) await this.irParaHome(false);
         return true;
       } catch (failure) {
         this.toast.failure(failure);
@@ -262,8 +264,10 @@ export class LoginController {
     this.registrarDispositivo();
   }
 
-  private async irParaHome(): Promise<void> {
-    await this.router.navigateByUrl('/home').catch((error) => console.debug('navigation to home failed', error));
+  private async irParaHome(animada: boolean): Promise<void> {
+    await this.navegacao
+      .navigateForward('/home', { animated: animada })
+      .catch((error) => console.debug('navigation to home failed', error));
   }
 
   /** The device registration runs in the background; the screen never waits for it. */
@@ -458,7 +462,7 @@ export class LoginController {
       this.limparCampos();
       this.registrarDispositivo();
       this.bus.carregMenuEvent(null);
-      await this.irParaHome();
+      await this.irParaHome(true);
     } catch (error) {
       console.debug('registration not completed', error);
       this.toast.show('');

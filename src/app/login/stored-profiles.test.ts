@@ -5,7 +5,7 @@
 // need the JIT compiler outside an Angular build.
 import '@angular/compiler';
 import { Injector } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
@@ -97,7 +97,7 @@ function controller(storage: StoragePort, toasts: string[]) {
         },
       },
       { provide: GlobalService, useValue: { carregMenuEvent: () => undefined } },
-      { provide: Router, useValue: { navigateByUrl: async () => undefined } },
+      { provide: NavController, useValue: { navigateForward: async () => undefined } },
       { provide: DeviceRegistration, useValue: { registrarDispositivo: async () => undefined } },
       { provide: PLATFORM_INFO, useValue: { isNativeApp: () => false } },
       { provide: ReminderService, useValue: { esquecer: async () => undefined } },
