@@ -23,9 +23,10 @@ export const UPDATE_BUTTON = 'ATUALIZAR';
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly injector = inject(Injector);
-  /** Looked up when first needed: the screens that mark wizards do not build the service worker's client. */
+  private port: AppUpdatesPort | undefined;
+  /** Looked up once, when first needed: the screens that mark wizards do not build the service worker's client. */
   private get updates(): AppUpdatesPort {
-    return this.injector.get(APP_UPDATES);
+    return (this.port ??= this.injector.get(APP_UPDATES));
   }
   private toast: HTMLIonToastElement | undefined;
   private readonly offer = new UpdateOffer(
