@@ -18,7 +18,7 @@ import {
   TelemetryClient,
   TelemetryPort,
 } from './ports';
-import { backgroundWork } from './idle';
+import { IdleQueue, backgroundWork } from './idle';
 
 /**
  * The plugin on phones; in a browser its own localStorage implementation, taken directly so that
@@ -89,15 +89,24 @@ export class CapacitorChrome implements ChromePort {
   }
 }
 
+/** What the telemetry client needs of the SDK's module. */
+export type TelemetrySdk = Pick<typeof import('@microsoft/applicationinsights-web'), 'ApplicationInsights'>;
+
 /** Application Insights, loaded only when the first client is created. */
 export class AppInsightsTelemetry implements TelemetryPort {
+  constructor(
+    private readonly queue: IdleQueue = backgroundWork,
+    private readonly sdk: () => Promise<TelemetrySdk> = () => import('@microsoft/applicationinsights-web'),
+  ) {}
+
   create(key: string): TelemetryClient {
-    // The SDK is fetched once the first screen is usable; setting it up and starting it run in
-    // idle periods of their own, so none of the steps is one long task.
-    const client = backgroundWork
-      .run(() => import('@microsoft/applicationinsights-web'))
+    // The SDK is fetched once the first screen is usable; setting it up, starting it and each
+    // event sent run in idle periods of their own, so none of the steps is one long task.
+    const queue = this.queue;
+    const client = queue
+      .run(() => this.sdk())
       .then(({ ApplicationInsights }) =>
-        backgroundWork.run(
+        queue.run(
           () =>
             new ApplicationInsights({
               config: {
@@ -112,17 +121,18 @@ export class AppInsightsTelemetry implements TelemetryPort {
         ),
       )
       .then((ai) =>
-        backgroundWork.run(() => {
+        queue.run(() => {
           ai.loadAppInsights();
           return ai;
         }),
       );
     client.catch((e) => console.debug('telemetry unavailable', e));
+    // Events keep the order they were tracked in: the queue runs its jobs one after another.
+    const send = (track: (ai: Awaited<typeof client>) => void) =>
+      void client.then((ai) => queue.run(() => track(ai))).catch(() => undefined);
     return {
-      trackEvent: (name, properties) =>
-        void client.then((ai) => ai.trackEvent({ name }, properties)).catch(() => undefined),
-      trackPageView: (name) =>
-        void client.then((ai) => ai.trackPageView(name ? { name } : undefined)).catch(() => undefined),
+      trackEvent: (name, properties) => send((ai) => ai.trackEvent({ name }, properties)),
+      trackPageView: (name) => send((ai) => ai.trackPageView(name ? { name } : undefined)),
     };
   }
 }

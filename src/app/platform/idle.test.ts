@@ -1,21 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IdleQueue, IdleScheduler } from './idle';
-
-/** An idle scheduler driven by the test: each call waits until `next()` grants one idle period. */
-function manualIdle() {
-  const waiting: (() => void)[] = [];
-  const idle: IdleScheduler = (run) => void waiting.push(run);
-  const flush = () => new Promise((r) => setTimeout(r, 0));
-  return {
-    idle,
-    pending: () => waiting.length,
-    async next() {
-      await flush();
-      waiting.shift()?.();
-      await flush();
-    },
-  };
-}
+import { IdleQueue } from './idle';
+import { manualIdle } from './idle.testing';
 
 describe('IdleQueue', () => {
   it('starts nothing before the first screen is usable', async () => {
