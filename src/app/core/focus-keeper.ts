@@ -213,12 +213,15 @@ export function installFocusKeeper(doc: Document): () => void {
     recentOpener = opener;
     // Kept for a loading overlay that may come before the opener shows again.
     pendingOpener = opener;
+    // The focus may still sit on a control of the overlay that has just closed (its content is
+    // removed only afterwards): that is no place to leave it.
+    const left = () => lost() || overlayOf(active()) === overlay;
     retry(
       () => {
         if (pendingOpener !== opener) return true;
         // A loading overlay keeps the focus while it shows; the opener gets it back after.
         if (topLayer()?.tagName === 'ION-LOADING') return false;
-        if (!lost()) {
+        if (!left()) {
           pendingOpener = null;
           return true;
         }
