@@ -157,7 +157,7 @@ export const THEME_FINDINGS = ['meta-viewport', 'color-contrast'];
 /** Runs axe-core on the page; fails on any violation other than the named findings. */
 export async function expectAccessible(page: Page, allowed: string[] = THEME_FINDINGS): Promise<void> {
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
   const violations = results.violations
     .filter((v) => !allowed.includes(v.id))

@@ -115,4 +115,24 @@ test.describe('read by a screen reader', () => {
     await expect(page).toHaveURL(/\/notificacoes$/);
     expect(await screenHeadings(page)).toEqual(['NOTIFICAÇÕES']);
   });
+  test("the registration's date picker speaks Portuguese", async ({ page, sandbox, edition }) => {
+    const maria = await demoPatient(sandbox, MARIA);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Cadastrar', exact: true }).click();
+    if (edition === '') await page.getByRole('button', { name: 'DIGITAR CÓDIGO', exact: true }).click();
+    const prompt = edition === '_zt' ? 'DIGITE ABAIXO O SEU CPF:' : 'DIGITE ABAIXO O CÓDIGO DE BARRAS:';
+    await page.getByLabel(prompt).fill(edition === '_zt' ? maria.cpf : maria.codigoBarras);
+    await page.getByRole('button', { name: 'PRÓXIMO', exact: true }).click();
+    const picker = page.locator('ion-datetime');
+    await expect(picker.getByRole('button', { name: 'Mês anterior' })).toBeVisible();
+    await expect(picker.getByRole('button', { name: 'Próximo mês' })).toBeVisible();
+    await picker.getByRole('button', { name: 'Mostrar a escolha de mês e ano' }).click();
+    await expect(picker.getByRole('button', { name: 'Ocultar a escolha de mês e ano' })).toBeVisible();
+    await expect(picker.getByRole('slider', { name: 'Escolha o mês' })).toBeVisible();
+    await expect(picker.getByRole('slider', { name: 'Escolha o ano' })).toBeVisible();
+    // Nothing the reader announces is left in English.
+    expect(await picker.ariaSnapshot()).not.toMatch(/\b(month|year|picker|Select|Show|Hide|Previous|Next)\b/);
+    await picker.getByRole('button', { name: 'Ocultar a escolha de mês e ano' }).click();
+    await expect(picker.getByRole('button', { name: 'Mostrar a escolha de mês e ano' })).toBeVisible();
+  });
 });

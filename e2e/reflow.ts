@@ -1,6 +1,8 @@
-// Reflow and resize: the app on a 320 CSS px screen and with the text at 200 %.
+// Reflow and resize: the app on a 320 CSS px screen, with the root text at 200 %, and with the
+// system font enlarged the way Android's WebView draws it (a text zoom).
 //
-//   for (const view of VIEWS) test(`... ${view.name}`, async ({ page }) => { await useView(page, view); ... })
+//   await installTextModes(page)    once, before the app loads
+//   for (const view of VIEWS) { await useView(page, view); await expectReflow(page); }
 //   await expectReflow(page)        every control and text of the screen on top is whole, visible and
 //                                   uncovered once scrolled to, and nothing scrolls sideways
 import { expect, type Page } from '@playwright/test';
@@ -9,27 +11,130 @@ export interface View {
   name: string;
   width: number;
   height: number;
-  /** Root text size, in per cent of the browser's default. */
+  /** Root text size, in per cent of the browser's default (what browsers and iOS scale). */
   text: number;
+  /**
+   * Text zoom: every element's computed font size times this factor, px sizes included, while
+   * line heights and boxes given in px stay (what Android's WebView does with the system font size).
+   */
+  zoom: number;
 }
 
-/** The two conditions every screen must survive: a 320 px wide screen, and 200 % text on a 360 px phone. */
+/** The view the journeys act in between two looks. */
+export const PLAIN: View = { name: 'plain', width: 360, height: 780, text: 100, zoom: 1 };
+
+/** The conditions every screen must survive. */
 export const VIEWS: readonly View[] = [
-  { name: '320 px', width: 320, height: 640, text: 100 },
-  { name: '200 % text', width: 360, height: 740, text: 200 },
+  { name: '320 px', width: 320, height: 640, text: 100, zoom: 1 },
+  { name: '200 % text', width: 360, height: 740, text: 200, zoom: 1 },
+  { name: 'zoom 1.3', width: 360, height: 780, text: 100, zoom: 1.3 },
+  { name: 'zoom 1.5', width: 360, height: 780, text: 100, zoom: 1.5 },
+  { name: 'zoom 2.0', width: 360, height: 780, text: 100, zoom: 2 },
+  { name: '320 px zoom 1.5', width: 320, height: 640, text: 100, zoom: 1.5 },
 ];
 
-/** Sets the screen size and the text size; the text size also holds for pages loaded later. */
+/** A short name for file names: "360-t100-z1.5". */
+export const viewTag = (v: View): string => `${v.width}-t${v.text}-z${v.zoom}`;
+
+/**
+ * Installs the text modes in every page of the context: the root size and the text zoom, kept in
+ * the session so that a reload keeps them. The zoom sets each element's font size from its own
+ * natural computed size when it first shows (inside shadow roots too), and again on every change
+ * of the tree, so that screens and overlays that come later are enlarged as well, once.
+ */
+export async function installTextModes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const KEY = '__reflowText';
+    type Saved = [string, string];
+    const natural = new Map<Element, number>();
+    const original = new Map<Element, Saved>();
+    const watched = new WeakSet<Node>();
+    let zoom = 1;
+    const flatParent = (el: Element): Element | null =>
+      el.assignedSlot ??
+      el.parentElement ??
+      ((el.parentNode as ShadowRoot | null)?.host as Element | undefined) ??
+      null;
+    const setSize = (el: Element, px: number) =>
+      (el as HTMLElement).style?.setProperty('font-size', `${px}px`, 'important');
+    const restore = (el: Element) => {
+      const [value, priority] = original.get(el) ?? ['', ''];
+      const style = (el as HTMLElement).style;
+      if (!style) return;
+      if (value) style.setProperty('font-size', value, priority);
+      else style.removeProperty('font-size');
+    };
+    const observer = new MutationObserver(() => apply());
+    const watch = (root: Node) => {
+      if (watched.has(root)) return;
+      watched.add(root);
+      observer.observe(root, { childList: true, subtree: true });
+    };
+    const elements = (root: ParentNode, out: Element[] = []): Element[] => {
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        out.push(el);
+        if (el.shadowRoot) {
+          watch(el.shadowRoot);
+          elements(el.shadowRoot, out);
+        }
+      }
+      return out;
+    };
+    const apply = () => {
+      if (zoom === 1 || !document.body) return;
+      // Elements gone from the page lose their enlargement (a screen put back is enlarged anew).
+      for (const el of Array.from(natural.keys()))
+        if (!el.isConnected) {
+          restore(el);
+          natural.delete(el);
+          original.delete(el);
+        }
+      const fresh = elements(document).filter((el) => !natural.has(el) && !(el instanceof HTMLHtmlElement));
+      if (!fresh.length) return;
+      // Their enlarged ancestors go back to their natural size for a moment, so that what the new
+      // elements inherit is natural too and the factor is applied once.
+      const ancestors = new Set<Element>();
+      for (const el of fresh)
+        for (let a = flatParent(el); a && natural.has(a) && !ancestors.has(a); a = flatParent(a)) ancestors.add(a);
+      for (const a of ancestors) setSize(a, natural.get(a)!);
+      const sizes = fresh.map((el) => parseFloat(getComputedStyle(el).fontSize));
+      fresh.forEach((el, i) => {
+        const style = (el as HTMLElement).style;
+        original.set(el, [style?.getPropertyValue('font-size') ?? '', style?.getPropertyPriority('font-size') ?? '']);
+        natural.set(el, sizes[i]);
+      });
+      for (const a of ancestors) setSize(a, natural.get(a)! * zoom);
+      for (const el of fresh) setSize(el, natural.get(el)! * zoom);
+    };
+    const use = (text: number, factor: number) => {
+      for (const el of natural.keys()) restore(el);
+      natural.clear();
+      original.clear();
+      sessionStorage.setItem(KEY, JSON.stringify([text, factor]));
+      const root = document.documentElement;
+      if (text === 100) root.style.removeProperty('font-size');
+      else root.style.setProperty('font-size', `${text}%`);
+      zoom = factor;
+      apply();
+    };
+    (window as unknown as { __reflowText: typeof use }).__reflowText = use;
+    const start = () => {
+      watch(document);
+      const [text, factor] = JSON.parse(sessionStorage.getItem(KEY) ?? '[100,1]') as [number, number];
+      use(text, factor);
+    };
+    if (document.documentElement) start();
+    else document.addEventListener('readystatechange', start, { once: true });
+  });
+}
+
+/** Sets the screen size, the root text size and the text zoom (installTextModes first). */
 export async function useView(page: Page, view: View): Promise<void> {
   await page.setViewportSize({ width: view.width, height: view.height });
-  if (view.text === 100) return;
-  const size = `${view.text}%`;
-  await page.addInitScript((s) => {
-    const apply = () => document.documentElement.style.setProperty('font-size', s);
-    if (document.documentElement) apply();
-    else document.addEventListener('readystatechange', apply, { once: true });
-  }, size);
-  await page.evaluate((s) => document.documentElement.style.setProperty('font-size', s), size);
+  await page.evaluate(
+    ([text, zoom]) => (window as unknown as { __reflowText: (t: number, z: number) => void }).__reflowText(text, zoom),
+    [view.text, view.zoom],
+  );
 }
 
 /**
@@ -197,6 +302,28 @@ export async function reflowProblems(page: Page): Promise<string[]> {
       }
     };
 
+    // The nearest box drawn around a text: a control, or an element with a background, a border
+    // or round corners, among its closest ancestors.
+    const drawnBoxOf = (el: Element): Element | null => {
+      let depth = 0;
+      for (let n: Node | null = el; n && depth < 5; n = parentOf(n)) {
+        if (!(n instanceof Element)) continue;
+        depth++;
+        const st = getComputedStyle(n);
+        if (st.display === 'contents' || st.display === 'inline') continue;
+        if (n.matches(CONTROL)) return n;
+        const painted =
+          (st.backgroundColor !== 'rgba(0, 0, 0, 0)' && st.backgroundColor !== 'transparent') ||
+          parseFloat(st.borderTopLeftRadius) > 2 ||
+          (parseFloat(st.borderTopWidth) > 0 &&
+            st.borderTopStyle !== 'none' &&
+            parseFloat(st.borderBottomWidth) > 0 &&
+            st.borderBottomStyle !== 'none');
+        if (painted) return n;
+      }
+      return null;
+    };
+
     const seen = new Set<Element>();
     for (const root of roots) {
       const elements = all(root);
@@ -247,6 +374,25 @@ export async function reflowProblems(page: Page): Promise<string[]> {
             const pad = getComputedStyle(block);
             const line = block.clientWidth - parseFloat(pad.paddingLeft) - parseFloat(pad.paddingRight);
             if (width <= line - TOL) problems.push(`text ${describe(el)} breaks the word "${m[0]}"`);
+          }
+          // A label that does not fit is not shortened to "…".
+          for (let n: Node | null = el, depth = 0; n && depth < 4; n = parentOf(n), depth++) {
+            if (!(n instanceof Element)) continue;
+            if (getComputedStyle(n).textOverflow === 'ellipsis' && n.scrollWidth > n.clientWidth + TOL) {
+              problems.push(`text ${describe(el)} ends in "…" (${n.scrollWidth} > ${n.clientWidth})`);
+              break;
+            }
+          }
+          // The text stays inside the box drawn around it (a button, a circle, a coloured badge).
+          const drawn = drawnBoxOf(el);
+          if (drawn) {
+            const b = drawn.getBoundingClientRect();
+            const out = Array.from(range.getClientRects()).find(
+              (r) =>
+                r.width >= 1 &&
+                (r.left < b.left - TOL || r.right > b.right + TOL || r.top < b.top - TOL || r.bottom > b.bottom + TOL),
+            );
+            if (out) problems.push(`text ${describe(el)} runs out of its box ${describe(drawn).slice(0, 50)}`);
           }
         }
       }

@@ -142,7 +142,10 @@ export class AgendaTabComponent {
     this.scannerAberto.emit(true);
     let answer: unknown;
     try {
-      const modal = await this.modals.create({ component: ScanChegueiPage });
+      const modal = await this.modals.create({
+        component: ScanChegueiPage,
+        htmlAttributes: { 'aria-label': 'Check-in por Código QR' },
+      });
       await modal.present();
       answer = (await modal.onDidDismiss()).data;
     } finally {

@@ -288,6 +288,22 @@ describe('HomePage', () => {
     expect(fixture.componentInstance.novasNotificacoes()).toBe(0);
   });
 
+  it('names the bell with the number of new notices, in singular and plural', () => {
+    const fixture = create();
+    const bus = TestBed.inject(GlobalService);
+    const bell = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('ion-button.sino')!.getAttribute('aria-label');
+    for (const [count, label] of [
+      [0, 'Notificações'],
+      [1, 'Notificações: 1 nova'],
+      [3, 'Notificações: 3 novas'],
+    ] as const) {
+      bus.novasNotificacoesEvent(count);
+      fixture.detectChanges();
+      expect(bell()).toBe(label);
+    }
+  });
+
   it('" AGENDAR " without a mark only shows the hint', async () => {
     const fixture = await loaded([item({})]);
     await fixture.componentInstance.agendar();

@@ -7,13 +7,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { barcode, close } from 'ionicons/icons';
-import { MESSAGE_BOX, SCANNER } from '../platform/ports';
+import { MESSAGE_BOX, PLATFORM_INFO, SCANNER } from '../platform/ports';
+import { ErrorToast } from '../core/feedback';
 import { CodeScanSession, bodyClassToggle } from '../shared/code-scan';
 import { ScanAimComponent } from '../shared/scan-aim.component';
 import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import { CaptionedButtonComponent } from '../shared/captioned-button.component';
 import { Edition } from '../shared/edition';
 import { IconComponent } from '../shared/icon.component';
+
+/** What "ESCANEAR CÓDIGO" says in a browser, where no camera scanner exists. */
+export const MSG_SO_NO_APLICATIVO = 'A leitura do Código QR só está disponível no aplicativo instalado no celular.';
 
 /** The check-in scanner's answer: "cancelar" (close button) or the text read from the kiosk's code. */
 export interface ScanChegueiAnswer {
@@ -50,6 +54,8 @@ export class ScanChegueiPage implements OnInit, OnDestroy {
     bodyClassToggle(),
     (active) => this.scanActive.set(active),
   );
+  private readonly platform = inject(PLATFORM_INFO);
+  private readonly toast = inject(ErrorToast);
   private modalElement: HTMLElement | null = null;
   private readonly onWillDismiss = () => void this.session.leave();
 
@@ -70,6 +76,11 @@ export class ScanChegueiPage implements OnInit, OnDestroy {
 
   /** "ESCANEAR CÓDIGO": closes with the first code read. */
   async scan(): Promise<void> {
+    // A browser has no camera scanner: it says so instead of doing nothing.
+    if (!this.platform.isNativeApp()) {
+      this.toast.show(MSG_SO_NO_APLICATIVO);
+      return;
+    }
     const codigo = await this.session.scan();
     if (codigo) await this.dismiss(codigo);
   }

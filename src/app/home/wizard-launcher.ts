@@ -43,6 +43,8 @@ export class WizardLauncher {
       const modal = await this.modals.create({
         component,
         componentProps: { listaMedicamentos: lista, aoAgendar: () => (agendado = true) },
+        // Named by the wizard's heading.
+        htmlAttributes: { 'aria-label': 'Agendamento da retirada' },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss();

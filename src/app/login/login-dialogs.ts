@@ -80,7 +80,13 @@ export class LoginDialogs {
 
   /** The registration-code scanner; resolves with its answer `codigo`, or undefined without one. */
   async abrirScanner(): Promise<string | undefined> {
-    const modal = await (await this.overlays.modal()).create({ component: await this.screens.scan() });
+    const modal = await (
+      await this.overlays.modal()
+    ).create({
+      component: await this.screens.scan(),
+      // Named by the screen's heading.
+      htmlAttributes: { 'aria-label': 'Código do recibo' },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ codigo?: unknown }>();
     return typeof data?.codigo === 'string' ? data.codigo : undefined;
@@ -88,7 +94,13 @@ export class LoginDialogs {
 
   async abrirFarmacias(lista: ProfileItem[]): Promise<void> {
     const component = await this.screens.farmacias();
-    const modal = await (await this.overlays.modal()).create({ component, componentProps: { listaUsuarios: lista } });
+    const modal = await (
+      await this.overlays.modal()
+    ).create({
+      component,
+      componentProps: { listaUsuarios: lista },
+      htmlAttributes: { 'aria-label': 'Farmácias atendidas' },
+    });
     await modal.present();
   }
 
