@@ -363,17 +363,10 @@ export async function reflowProblems(page: Page): Promise<string[]> {
             const parts = Array.from(range.getClientRects());
             const lines = new Set(parts.map((r) => Math.round(r.top)));
             if (lines.size < 2) continue;
-            // A word longer than the whole line may break; any other break is a fault.
+            // A word longer than a line of the screen may break; any other break is a fault, also
+            // where a narrow column makes the line shorter than the word: the layout must give way.
             const width = parts.reduce((sum, r) => sum + r.width, 0);
-            const inline = getComputedStyle(el).display === 'inline';
-            const block = (
-              inline
-                ? (el.parentElement?.closest('p, div, li, h1, h2, h3, h4, h5, h6, td, ion-label, ion-col') ?? el)
-                : el
-            ) as HTMLElement;
-            const pad = getComputedStyle(block);
-            const line = block.clientWidth - parseFloat(pad.paddingLeft) - parseFloat(pad.paddingRight);
-            if (width <= line - TOL) problems.push(`text ${describe(el)} breaks the word "${m[0]}"`);
+            if (width <= vw - 2 * 16 - TOL) problems.push(`text ${describe(el)} breaks the word "${m[0]}"`);
           }
           // A label that does not fit is not shortened to "…".
           for (let n: Node | null = el, depth = 0; n && depth < 4; n = parentOf(n), depth++) {
@@ -384,7 +377,8 @@ export async function reflowProblems(page: Page): Promise<string[]> {
             }
           }
           // The text stays inside the box drawn around it (a button, a circle, a coloured badge).
-          const drawn = drawnBoxOf(el);
+          // (a form field's label sits on its outline by design)
+          const drawn = fieldOf(el) ? null : drawnBoxOf(el);
           if (drawn) {
             const b = drawn.getBoundingClientRect();
             const out = Array.from(range.getClientRects()).find(
