@@ -215,6 +215,22 @@ test.describe('AGENDA tab', () => {
     expect(await sandbox.get<unknown[]>('requests?path=GerarSenha')).toEqual([]);
   });
 
+  test('in a browser, "ESCANEAR CÓDIGO" says that reading the code needs the installed app', async ({
+    page,
+    sandbox,
+  }) => {
+    await openAgenda(page, sandbox, JOSE);
+    await button(cards(page).first(), 'CHEGUEI!').click();
+    await chooseInSheet(page, 'Escolha a forma de efetuar o check-in:', 'Escanear código');
+    const scanner = page.locator('app-scan-cheguei');
+    await scanner.getByRole('button', { name: 'ESCANEAR CÓDIGO' }).click();
+    await expect(toast(page, 'só está disponível no aplicativo instalado')).toBeVisible();
+    // The screen stays as it was, nothing is asked of the service.
+    await expect(scanner.getByRole('button', { name: 'ESCANEAR CÓDIGO' })).toBeVisible();
+    await expect(page.locator('body')).not.toHaveClass(/scanner-active/);
+    expect(await sandbox.get<unknown[]>('requests?path=GerarSenha')).toEqual([]);
+  });
+
   test('a cancellation removes the card after the reload and the check-in cache entry', async ({
     page,
     sandbox,

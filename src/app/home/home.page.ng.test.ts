@@ -332,6 +332,7 @@ describe('HomePage', () => {
       {
         component: AgendarPage,
         componentProps: { listaMedicamentos: page.listaMedicamentos(), aoAgendar: expect.any(Function) },
+        htmlAttributes: { 'aria-label': 'Agendamento da retirada' },
       },
     ]);
   });
@@ -351,6 +352,7 @@ describe('HomePage', () => {
     expect(modalOptions[0]).toEqual({
       component: AgendarPage,
       componentProps: { listaMedicamentos: lista, aoAgendar: expect.any(Function) },
+      htmlAttributes: { 'aria-label': 'Agendamento da retirada' },
     });
     if (result === true) {
       // The history reload starts once the medicines reload has completed.
