@@ -146,7 +146,7 @@ export async function readSim(page: Page): Promise<SimConfig> {
 }
 
 /**
- * Findings every screen must leave, with the reason:
+ * Findings every screen must leave (WCAG and best-practice rules), with the reason:
  * - meta-viewport: the app's page fixes the zoom at 1 (installed-app behaviour); text still
  *   reflows at 200 % text size.
  * - color-contrast: the programme's theme colours (#3CAA37, #0A6D8D, status colours) stay; text on
@@ -156,6 +156,12 @@ export const THEME_FINDINGS = ['meta-viewport', 'color-contrast'];
 
 /** Runs axe-core on the page; fails on any violation other than the named findings. */
 export async function expectAccessible(page: Page, allowed: string[] = THEME_FINDINGS): Promise<void> {
+  // A screen change is over once the router shows one screen (two at once are two sets of landmarks).
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length),
+    )
+    .toBe(1);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
