@@ -141,8 +141,10 @@ export async function useView(page: Page, view: View): Promise<void> {
  * What is wrong with the layout of the screen on top (the topmost open dialog, sheet or modal
  * screen, else the page), and of any toast: for each control and each piece of text that shows,
  * once scrolled into view, its box must lie inside the viewport and inside every ancestor that
- * clips it, its words must stay whole (not broken across lines), and the point at its centre must
- * hit it (not a fixed bar or another layer); no element
+ * clips it, its words must stay whole (not broken across lines, unless a word is longer than a
+ * line of the screen), it must stay inside the box drawn around it (a button, a circle, a badge)
+ * and not be shortened to "…", and the point at its centre must hit it (not a fixed bar or
+ * another layer); no element
  * scrolls sideways; no fixed header or footer takes more than a third of the screen height.
  * The map's own panes (tiles, markers, popups) may lie outside the view by design and are left out.
  */
