@@ -41,6 +41,8 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4450);
 /** The blank Ionic app's server: after the sandbox's port and Lighthouse's five. */
 const BLANK_PORT = PORT + 7;
+/** BENCH_COMPARE: a second build of the app (a folder), measured interleaved with the first as "B". */
+const compareDist = process.env.BENCH_COMPARE ? join(root, process.env.BENCH_COMPARE) : null;
 const only = (process.argv.find((a) => a.startsWith('--only=')) ?? '--only=start,app,lighthouse')
   .slice('--only='.length)
   .split(',');
@@ -176,6 +178,8 @@ const server = await serve(dist, PORT);
 const blankServer = await serve(blankDist, BLANK_PORT);
 const origin = `http://127.0.0.1:${PORT}`;
 const blankOrigin = `http://127.0.0.1:${BLANK_PORT}`;
+const compareServer = compareDist && (await serve(compareDist, PORT + 8));
+const compareOrigin = `http://127.0.0.1:${PORT + 8}`;
 
 const chromePath = chromiumPath();
 const flags = [...CHROMIUM_FLAGS];
@@ -352,12 +356,14 @@ if (only.includes('start')) {
   const browser = await chromium.launch({ executablePath: chromePath, args: flags });
   const app = [];
   const blank = [];
+  const other = [];
   const limit = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       limit.push(await coldAndWarm(browser, `${origin}/__limit`, dist));
       app.push(await coldAndWarm(browser, `${origin}/login`, dist));
       blank.push(await coldAndWarm(browser, `${blankOrigin}/`, blankDist));
+      if (compareDist) other.push(await coldAndWarm(browser, `${compareOrigin}/login`, compareDist));
     }
   } finally {
     await browser.close();
@@ -366,13 +372,19 @@ if (only.includes('start')) {
   const runsText = (runs, kind) => runs.map((r) => s(r[kind].usableAt)).join(', ');
   const last = app[app.length - 1].cold;
   const lastBlank = blank[blank.length - 1].cold;
-  report.start = { app, blank, limit };
+  report.start = { app, blank, limit, ...(compareDist ? { compare: other } : {}) };
   out(
     `First usable control, ${CPU}x CPU, ${NETWORK.latency} ms RTT, ${(MOBILE.throughputKbps / 1024).toFixed(1)} Mbit/s down, 750 kbit/s up (median of ${RUNS}; cold = fresh context, warm = its second visit):`,
     `                                          cold       warm`,
     `  /login "CADASTRAR NOVO PACIENTE"      ${s(med(app, 'cold')).padStart(8)}   ${s(med(app, 'warm')).padStart(8)}   (cold runs: ${runsText(app, 'cold')}; warm: ${runsText(app, 'warm')})`,
     `  blank one-page Ionic app              ${s(med(blank, 'cold')).padStart(8)}   ${s(med(blank, 'warm')).padStart(8)}   (cold runs: ${runsText(blank, 'cold')}; warm: ${runsText(blank, 'warm')})`,
     `  static page of the same texts (limit) ${s(med(limit, 'cold')).padStart(8)}   ${s(med(limit, 'warm')).padStart(8)}   (cold runs: ${runsText(limit, 'cold')}; warm: ${runsText(limit, 'warm')})`,
+    ...(compareDist
+      ? [
+          `  /login of ${process.env.BENCH_COMPARE} (B)${' '.repeat(Math.max(1, 21 - process.env.BENCH_COMPARE.length))}${s(med(other, 'cold')).padStart(8)}   ${s(med(other, 'warm')).padStart(8)}   (cold runs: ${runsText(other, 'cold')}; warm: ${runsText(other, 'warm')})`,
+          `  B: ratio to blank cold ${ratio(med(other, 'cold'), med(blank, 'cold'))}, warm ${ratio(med(other, 'warm'), med(blank, 'warm'))}; to A cold ${ratio(med(other, 'cold'), med(app, 'cold'))}, warm ${ratio(med(other, 'warm'), med(app, 'warm'))}; longest task after the control ${msText(med(other, 'cold', 'longestAfter'))}, over 50 ms: ${med(other, 'cold', 'longAfter')}`,
+        ]
+      : []),
     `start ratio to blank: cold ${ratio(med(app, 'cold'), med(blank, 'cold'))}, warm ${ratio(med(app, 'warm'), med(blank, 'warm'))}`,
     `start ratio to static page: cold ${ratio(med(app, 'cold'), med(limit, 'cold'))}, warm ${ratio(med(app, 'warm'), med(limit, 'warm'))} (blank app: cold ${ratio(med(blank, 'cold'), med(limit, 'cold'))}, warm ${ratio(med(blank, 'warm'), med(limit, 'warm'))})`,
     `  start transfer (brotli, all fetched before the control was usable): app ${kb(med(app, 'cold', 'startBytes'))} in ${last.fetched.length} requests, blank app ${kb(med(blank, 'cold', 'startBytes'))} in ${lastBlank.fetched.length}`,
@@ -570,9 +582,11 @@ async function audit(url, i) {
 if (only.includes('lighthouse')) {
   const results = [];
   const blankResults = [];
+  const otherResults = [];
   for (let i = 0; i < RUNS; i++) {
     results.push(await audit(`${origin}/login`, 2 * i));
     blankResults.push(await audit(`${blankOrigin}/`, 2 * i + 1));
+    if (compareDist) otherResults.push(await audit(`${compareOrigin}/login`, 2 * i + 2));
   }
   report.lighthouse = results;
   report.lighthouseBlank = blankResults;
@@ -585,12 +599,14 @@ if (only.includes('lighthouse')) {
     `Lighthouse mobile, median of ${results.length}, interleaved:`,
     `  /login           ${line(results)}`,
     `  blank Ionic app  ${line(blankResults)}`,
+    ...(compareDist ? [`  /login (B)       ${line(otherResults)}`] : []),
     `  ${loadText()}`,
   );
 }
 
 server.close();
 blankServer.close();
+compareServer?.close();
 console.log(`\n--- Summary\n${lines.join('\n')}`);
 mkdirSync(join(root, 'bench/results'), { recursive: true });
 writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2));
