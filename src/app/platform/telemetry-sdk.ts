@@ -1,0 +1,60 @@
+import {
+  AppInsightsCore,
+  EventDataType,
+  EventEnvelopeType,
+  PageViewDataType,
+  PageViewEnvelopeType,
+  createTelemetryItem,
+} from '@microsoft/applicationinsights-core-js';
+import { Sender } from '@microsoft/applicationinsights-channel-js';
+import { PropertiesPlugin } from '@microsoft/applicationinsights-properties-js';
+
+/** One custom event or page view as it was recorded, until it is handed to the telemetry client. */
+export type TelemetryRecord =
+  | { id: string; tipo: 'evento'; nome: string; propriedades: Record<string, string>; em: string }
+  | { id: string; tipo: 'pagina'; nome?: string; titulo: string; endereco: string; origem: string; em: string };
+
+/** The started telemetry client: hands records over to its channel, and sends what it holds. */
+export interface TelemetrySender {
+  send(record: TelemetryRecord): void;
+  /** Sends what the channel holds at once, in a way that survives the page closing. */
+  flushOnClose(): void;
+}
+
+/**
+ * The telemetry service's own core, its channel and its context plugin (anonymous user and
+ * session, device and SDK version), without the page, dependency and configuration plugins of the
+ * full SDK: custom events and page views are all this app records.
+ */
+export function startTelemetry(key: string): TelemetrySender {
+  const core = new AppInsightsCore();
+  const sender = new Sender();
+  // No configuration plugin: nothing is fetched from the SDK's CDN, telemetry talks to its
+  // ingestion host only (the one the content policy allows).
+  core.initialize({ instrumentationKey: key }, [new PropertiesPlugin(), sender]);
+  return {
+    send(record) {
+      const item =
+        record.tipo === 'evento'
+          ? createTelemetryItem(
+              { name: record.nome },
+              EventDataType,
+              EventEnvelopeType,
+              core.logger,
+              record.propriedades,
+            )
+          : createTelemetryItem(
+              { name: record.nome ?? record.titulo, uri: record.endereco, refUri: record.origem },
+              PageViewDataType,
+              PageViewEnvelopeType,
+              core.logger,
+            );
+      // The time it was recorded, not the time it was handed over.
+      item.time = record.em;
+      core.track(item);
+    },
+    flushOnClose() {
+      sender.onunloadFlush();
+    },
+  };
+}
