@@ -34,23 +34,23 @@ export function startTelemetry(key: string): TelemetrySender {
   core.initialize({ instrumentationKey: key }, [new PropertiesPlugin(), sender]);
   return {
     send(record) {
+      // The channel dates an envelope by its start time: the time it was recorded, not handed over.
+      const startTime = new Date(record.em);
       const item =
         record.tipo === 'evento'
           ? createTelemetryItem(
-              { name: record.nome },
+              { name: record.nome, startTime },
               EventDataType,
               EventEnvelopeType,
               core.logger,
               record.propriedades,
             )
           : createTelemetryItem(
-              { name: record.nome ?? record.titulo, uri: record.endereco, refUri: record.origem },
+              { name: record.nome ?? record.titulo, uri: record.endereco, refUri: record.origem, startTime },
               PageViewDataType,
               PageViewEnvelopeType,
               core.logger,
             );
-      // The time it was recorded, not the time it was handed over.
-      item.time = record.em;
       core.track(item);
     },
     flushOnClose() {
