@@ -27,7 +27,8 @@ afterEach(() => vi.unstubAllGlobals());
 describe('startTelemetry (the service client itself)', () => {
   it('sends custom events and page views with their properties, recorded time, anonymous user and session', async () => {
     const sent = captured();
-    const client = startTelemetry(KEY);
+    const { steps, sender: client } = startTelemetry(KEY);
+    for (const step of steps) step();
     client.send({
       id: '1',
       tipo: 'evento',

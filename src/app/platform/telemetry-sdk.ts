@@ -21,17 +21,31 @@ export interface TelemetrySender {
   flushOnClose(): void;
 }
 
+/** The client's start, in steps that each run in a task of their own, and the client once they have run. */
+export interface TelemetryStart {
+  steps: (() => void)[];
+  sender: TelemetrySender;
+}
+
 /**
  * The telemetry service's own core, its channel and its context plugin (anonymous user and
  * session, device and SDK version), without the page, dependency and configuration plugins of the
- * full SDK: custom events and page views are all this app records.
+ * full SDK: custom events and page views are all this app records. No configuration plugin:
+ * nothing is fetched from the SDK's CDN, telemetry talks to its ingestion host only (the one the
+ * content policy allows). The core starts with its channel, and the context plugin joins in a
+ * step of its own, so neither step is one long task.
  */
-export function startTelemetry(key: string): TelemetrySender {
+export function startTelemetry(key: string): TelemetryStart {
   const core = new AppInsightsCore();
   const sender = new Sender();
-  // No configuration plugin: nothing is fetched from the SDK's CDN, telemetry talks to its
-  // ingestion host only (the one the content policy allows).
-  core.initialize({ instrumentationKey: key }, [new PropertiesPlugin(), sender]);
+  const steps = [
+    () => core.initialize({ instrumentationKey: key }, [sender]),
+    () => core.addPlugin(new PropertiesPlugin()),
+  ];
+  return { steps, sender: client(core, sender) };
+}
+
+function client(core: AppInsightsCore, sender: Sender): TelemetrySender {
   return {
     send(record) {
       // The channel dates an envelope by its start time: the time it was recorded, not handed over.

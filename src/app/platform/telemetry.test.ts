@@ -28,23 +28,30 @@ function testPage(storage = new Map<string, string>()) {
   };
 }
 
+type Sender = { send(r: TelemetryRecord): void; flushOnClose(): void };
+type Sdk = { startTelemetry: (key: string) => { steps: (() => void)[]; sender: Sender } };
+
+/** An SDK whose start is the one step `step`. */
+const started = (sender: Sender, step: () => void = () => undefined) => ({ steps: [step], sender });
+
 /** The SDK's module, recording what is asked of it. */
 function sdkRecording(log: string[]): Sdk {
   return {
     startTelemetry: (key: string) => {
-      log.push(`start ${key}`);
-      return {
-        send: (r: TelemetryRecord) =>
-          void log.push(
-            r.tipo === 'evento' ? `event ${r.nome} ${JSON.stringify(r.propriedades)}` : `page ${r.nome ?? '-'}`,
-          ),
-        flushOnClose: () => void log.push('flush'),
-      };
+      log.push(`new ${key}`);
+      return started(
+        {
+          send: (r: TelemetryRecord) =>
+            void log.push(
+              r.tipo === 'evento' ? `event ${r.nome} ${JSON.stringify(r.propriedades)}` : `page ${r.nome ?? '-'}`,
+            ),
+          flushOnClose: () => void log.push('flush'),
+        },
+        () => void log.push(`start ${key}`),
+      );
     },
   };
 }
-
-type Sdk = { startTelemetry: (key: string) => { send(r: TelemetryRecord): void; flushOnClose(): void } };
 
 function setUp(storage?: Map<string, string>, sdk?: () => Promise<Sdk>) {
   const clock = manualIdle();
@@ -75,12 +82,19 @@ describe('AppInsightsTelemetry', () => {
 
     queue.firstScreenUsable();
     const periods: string[][] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 6; i++) {
       const before = log.length;
       await clock.next();
       periods.push(log.slice(before));
     }
-    expect(periods).toEqual([['fetch'], ['start chave'], ['page login'], ['event Acesso {"cns":"1"}'], []]);
+    expect(periods).toEqual([
+      ['fetch'],
+      ['new chave'],
+      ['start chave'],
+      ['page login'],
+      ['event Acesso {"cns":"1"}'],
+      [],
+    ]);
 
     client.trackPageView();
     await clock.next();
@@ -90,13 +104,13 @@ describe('AppInsightsTelemetry', () => {
   it('records the time, title and address when tracked, not when sent', async () => {
     const sent: TelemetryRecord[] = [];
     const { clock, queue, telemetry } = setUp(undefined, async () => ({
-      startTelemetry: () => ({ send: (r: TelemetryRecord) => void sent.push(r), flushOnClose: () => undefined }),
+      startTelemetry: () => started({ send: (r: TelemetryRecord) => void sent.push(r), flushOnClose: () => undefined }),
     }));
     const client = telemetry.create('chave');
     client.trackPageView();
     client.trackEvent('Agenda', { nome: 'LU' });
     queue.firstScreenUsable();
-    for (let i = 0; i < 4; i++) await clock.next();
+    for (let i = 0; i < 5; i++) await clock.next();
     expect(sent).toEqual([
       expect.objectContaining({
         tipo: 'pagina',
@@ -118,8 +132,7 @@ describe('AppInsightsTelemetry', () => {
     const { clock, queue, log, page, telemetry } = setUp();
     queue.firstScreenUsable();
     const client = telemetry.create('chave');
-    await clock.next();
-    await clock.next();
+    for (let i = 0; i < 3; i++) await clock.next();
     client.trackEvent('Agenda', {});
     client.trackEvent('Cheguei', {});
     page.hide();
@@ -145,7 +158,14 @@ describe('AppInsightsTelemetry', () => {
     again.trackEvent('Agenda', {});
     next.queue.firstScreenUsable();
     for (let i = 0; i < 6; i++) await next.clock.next();
-    expect(next.log).toEqual(['fetch', 'start chave', 'event Medicamentos {"cns":"1"}', 'page -', 'event Agenda {}']);
+    expect(next.log).toEqual([
+      'fetch',
+      'new chave',
+      'start chave',
+      'event Medicamentos {"cns":"1"}',
+      'page -',
+      'event Agenda {}',
+    ]);
   });
 
   it('takes its records back from storage when the page is shown again, so none is sent twice', async () => {
@@ -179,7 +199,7 @@ describe('AppInsightsTelemetry', () => {
     telemetry.create('chave').trackEvent('Medicamentos', {});
     page.hide();
     queue.firstScreenUsable();
-    for (let i = 0; i < 3; i++) await clock.next();
+    for (let i = 0; i < 4; i++) await clock.next();
     expect(log).toContain('event Medicamentos {}');
     expect(page.storage.has(PENDING_KEY)).toBe(false);
   });

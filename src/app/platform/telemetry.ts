@@ -70,10 +70,13 @@ export class AppInsightsTelemetry implements TelemetryPort {
         })
         .then(next, next);
     };
-    queue
-      .run(() => this.sdk())
-      .then((sdk) => queue.run(() => (sender = sdk.startTelemetry(key))))
-      .then(handOver, (e) => console.debug('telemetry unavailable', e));
+    const started = async () => {
+      const sdk = await queue.run(() => this.sdk());
+      const start = await queue.run(() => sdk.startTelemetry(key));
+      for (const step of start.steps) await queue.run(step);
+      sender = start.sender;
+    };
+    started().then(handOver, (e) => console.debug('telemetry unavailable', e));
 
     page.watch(
       () => {
