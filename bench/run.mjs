@@ -551,8 +551,20 @@ if (only.includes('app')) {
 }
 
 // --- 3. Lighthouse, mobile (its own simulated throttling), median of RUNS.
-/** One Lighthouse mobile audit of `url` in a browser of its own, on the `i`-th of its ports. */
+/** One Lighthouse mobile audit of `url` in a browser of its own; a browser that fails to start is tried again. */
 async function audit(url, i) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await auditOnce(url, i + attempt);
+    } catch (error) {
+      if (attempt >= 2) throw error;
+      console.error(`Lighthouse of ${url} failed (${error.message}); trying again`);
+    }
+  }
+}
+
+/** One Lighthouse mobile audit of `url` in a browser of its own, on the `i`-th of its ports. */
+async function auditOnce(url, i) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     port: PORT + 2 + (i % 5),
