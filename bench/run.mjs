@@ -1,24 +1,29 @@
 #!/usr/bin/env node
 // Start-up and in-app benchmark of the production build. One run prints, side by side:
 //   1. the first usable control of /login ("CADASTRAR NOVO PACIENTE") under DevTools throttling at
-//      Lighthouse's mobile figures, cold cache, median of BENCH_RUNS; the same for a static page of
-//      the login screen's texts that the benchmark writes itself (the limit); their ratio; the start
-//      transfer (brotli bytes of everything fetched before that control was usable); layout shift;
-//      the longest task before and after the control was usable;
+//      Lighthouse's mobile figures, cold (a fresh browser context) and warm (its second visit, from
+//      the service worker's cache or the HTTP cache), median of BENCH_RUNS; the same for a blank
+//      one-page Ionic app of the same Angular and Ionic (bench/blank, the reference) and for a static
+//      page of the login screen's texts that the benchmark writes itself (the limit), the three
+//      interleaved; the ratios to the blank app and to the static page; the start transfer (brotli
+//      bytes of everything fetched before that control was usable); layout shift; the longest task
+//      before and after the control was usable;
 //   2. three in-app timings at 4x CPU against the sandbox on loopback: "ACESSAR" on a stored
 //      profile until the timeline is visible, " AGENDAR " until the wizard's day list is visible,
 //      "FARMÁCIAS ATENDIDAS" until the map's tiles are drawn;
-//   3. Lighthouse's mobile audit (score, FCP, LCP, TBT, TTI, CLS), median of BENCH_RUNS.
+//   3. Lighthouse's mobile audit (score, FCP, LCP, TBT, TTI, CLS) of the app and of the blank app,
+//      interleaved, median of BENCH_RUNS.
 //
-//   npm run bench                    build production (and the sandbox build), then measure
-//   npm run bench -- --no-build      measure the existing dist/prod and dist/dev
+//   npm run bench                    build production, the sandbox build and the blank app, then measure
+//   npm run bench -- --no-build      measure the existing dist/prod, dist/dev and dist/bench-blank
 //   npm run bench -- --only=start,app,lighthouse   a subset of the three parts
 // Environment: BENCH_RUNS (default 5), BENCH_PORT (default 4450; the sandbox takes the next port,
-// Lighthouse's Chromium the five after), CHROMIUM_PATH.
+// Lighthouse's Chromium the five after, the blank app's server the one after those), CHROMIUM_PATH.
 import { spawn, spawnSync } from 'node:child_process';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { loadavg } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -31,8 +36,13 @@ import { withPlaceholders } from '../scripts/placeholder-env.mjs';
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist/prod');
 const sandboxDist = join(root, 'dist/dev');
+const blankDist = join(root, 'dist/bench-blank');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4450);
+/** The blank Ionic app's server: after the sandbox's port and Lighthouse's five. */
+const BLANK_PORT = PORT + 7;
+/** BENCH_COMPARE: a second build of the app (a folder), measured interleaved with the first as "B". */
+const compareDist = process.env.BENCH_COMPARE ? join(root, process.env.BENCH_COMPARE) : null;
 const only = (process.argv.find((a) => a.startsWith('--only=')) ?? '--only=start,app,lighthouse')
   .slice('--only='.length)
   .split(',');
@@ -68,6 +78,12 @@ if (!process.argv.includes('--no-build')) {
     });
     if (built.status !== 0) process.exit(built.status ?? 1);
   }
+  // The reference: a blank one-page Ionic app of the same Angular and Ionic (bench/blank).
+  const blank = spawnSync(join(root, 'node_modules/.bin/ng'), ['build'], {
+    cwd: join(root, 'bench/blank'),
+    stdio: 'inherit',
+  });
+  if (blank.status !== 0) process.exit(blank.status ?? 1);
 }
 
 // --- The static page of the login screen's texts (the limit): no script, one request.
@@ -91,7 +107,8 @@ footer a{border:1px solid #3caa37;border-radius:4px;padding:8px 12px;color:#3caa
 <footer><a href="#ajuda">AJUDA</a><a href="#farmacias">FARMÁCIAS ATENDIDAS</a></footer>
 </body></html>`;
 
-// --- A static server of the production build on loopback, with brotli/gzip as a CDN would.
+// --- Static servers on loopback, with brotli/gzip as a CDN would: the production build (and the
+// static page at /__limit), and the blank Ionic app on the next free port.
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
@@ -119,42 +136,50 @@ function encode(key, raw, encoding) {
   return cache.get(k);
 }
 const compressible = (type) => /text|javascript|json|svg/.test(type);
-/** The file a request path is answered with (index.html for the app's routes). */
-function fileOf(pathname) {
+/** The file of `dir` a request path is answered with (index.html for the app's routes). */
+function fileOf(dir, pathname) {
   const path = normalize(decodeURIComponent(pathname)).replace(/^(\.\.[/\\])+/, '');
-  const file = join(dist, path);
-  return file.startsWith(dist) && existsSync(file) && statSync(file).isFile() ? file : join(dist, 'index.html');
+  const file = join(dir, path);
+  return file.startsWith(dir) && existsSync(file) && statSync(file).isFile() ? file : join(dir, 'index.html');
 }
 /** The bytes a request costs on the wire here: brotli for text, raw for images. */
-function wireBytes(pathname) {
+function wireBytes(dir, pathname) {
   if (pathname === '/__limit') return encode('limit', Buffer.from(LIMIT_HTML), 'br').length;
-  const file = fileOf(pathname);
+  const file = fileOf(dir, pathname);
   const type = TYPES[extname(file)] ?? 'application/octet-stream';
   return encode(file, readFileSync(file), compressible(type) ? 'br' : '').length;
 }
-const server = createServer((req, res) => {
-  const { pathname } = new URL(req.url, 'http://x');
-  const accept = String(req.headers['accept-encoding'] ?? '');
-  let type;
-  let raw;
-  let key;
-  if (pathname === '/__limit') {
-    [type, raw, key] = [TYPES['.html'], Buffer.from(LIMIT_HTML), 'limit'];
-  } else {
-    key = fileOf(pathname);
-    type = TYPES[extname(key)] ?? 'application/octet-stream';
-    raw = readFileSync(key);
-  }
-  const encoding = compressible(type) ? (accept.includes('br') ? 'br' : accept.includes('gzip') ? 'gzip' : '') : '';
-  res.writeHead(200, {
-    'Content-Type': type,
-    ...(encoding ? { 'Content-Encoding': encoding } : {}),
-    'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+async function serve(dir, port) {
+  const server = createServer((req, res) => {
+    const { pathname } = new URL(req.url, 'http://x');
+    const accept = String(req.headers['accept-encoding'] ?? '');
+    let type;
+    let raw;
+    let key;
+    if (pathname === '/__limit') {
+      [type, raw, key] = [TYPES['.html'], Buffer.from(LIMIT_HTML), 'limit'];
+    } else {
+      key = fileOf(dir, pathname);
+      type = TYPES[extname(key)] ?? 'application/octet-stream';
+      raw = readFileSync(key);
+    }
+    const encoding = compressible(type) ? (accept.includes('br') ? 'br' : accept.includes('gzip') ? 'gzip' : '') : '';
+    res.writeHead(200, {
+      'Content-Type': type,
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'public, max-age=31536000, immutable',
+    });
+    res.end(encode(key, raw, encoding));
   });
-  res.end(encode(key, raw, encoding));
-});
-await new Promise((r) => server.listen(PORT, '127.0.0.1', r));
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  return server;
+}
+const server = await serve(dist, PORT);
+const blankServer = await serve(blankDist, BLANK_PORT);
 const origin = `http://127.0.0.1:${PORT}`;
+const blankOrigin = `http://127.0.0.1:${BLANK_PORT}`;
+const compareServer = compareDist && (await serve(compareDist, PORT + 8));
+const compareOrigin = `http://127.0.0.1:${PORT + 8}`;
 
 const chromePath = chromiumPath();
 const flags = [...CHROMIUM_FLAGS];
@@ -216,38 +241,37 @@ function startProbe() {
   requestAnimationFrame(tick);
 }
 
-/** One cold start of `path` under the mobile throttling; the probe's findings. */
-async function coldStart(browser, path) {
-  const context = await browser.newContext(DEVICE);
+/** Waits for `promise`, or fails with `message` after `ms`. */
+async function within(promise, ms, message) {
+  let timer;
+  return Promise.race([
+    promise,
+    new Promise((_, reject) => {
+      timer = setTimeout(() => reject(new Error(message)), ms);
+    }),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * One visit of `url` under the mobile throttling in `page` (whose probe is installed): the probe's
+ * findings, watched `watch` ms after navigation for the idle-time work's tasks.
+ */
+async function visit(page, url, watch, dir) {
+  const { origin: own, pathname: path } = new URL(url);
+  let reported;
+  const usable = new Promise((resolve) => (reported = resolve));
+  page.__benchReport = reported;
+  const later = [];
+  let done = false;
+  const onRequest = (r) => {
+    if (done && new URL(r.url()).origin === own) later.push(new URL(r.url()).pathname);
+  };
+  page.on('request', onRequest);
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-    await page.addInitScript(startProbe);
-    // The probe reports through a binding: waiting with Playwright's own page functions would
-    // evaluate its large helper script in the page while the app starts, and time that too.
-    let reported;
-    const usable = new Promise((resolve) => (reported = resolve));
-    await page.exposeFunction('__benchUsable', (at) => reported(at));
-    const later = [];
-    let done = false;
-    page.on('request', (r) => {
-      if (done && new URL(r.url()).origin === origin) later.push(new URL(r.url()).pathname);
-    });
-    await page.goto(origin + path, { waitUntil: 'commit' });
-    let timer;
-    const usableAt = await Promise.race([
-      usable,
-      new Promise((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`${path}: no usable control within 60 s`)), 60_000);
-      }),
-    ]).finally(() => clearTimeout(timer));
+    await page.goto(url, { waitUntil: 'commit' });
+    const usableAt = await within(usable, 60_000, `${url}: no usable control within 60 s`);
     done = true;
-    // The idle-time work that follows (side menu, other screens, telemetry).
-    const rest = WATCH_MS - usableAt;
+    const rest = watch - usableAt;
     if (rest > 0) await page.waitForTimeout(rest);
     const probe = await page.evaluate(() => window.__bench);
     const fetched = [...new Set([path, ...probe.resources])];
@@ -259,53 +283,117 @@ async function coldStart(browser, path) {
       longTasks: probe.longTasks,
       cls: probe.cls,
       fetched,
-      startBytes: fetched.reduce((t, p) => t + wireBytes(p), 0),
+      startBytes: fetched.reduce((t, p) => t + wireBytes(dir, p), 0),
       laterFiles: [...new Set(later)].filter((p) => !fetched.includes(p)),
       longestBefore: Math.max(0, ...before),
       longestAfter: Math.max(0, ...after),
       longAfter: after.length,
     };
   } finally {
+    page.off('request', onRequest);
+  }
+}
+
+/**
+ * A cold start of `url` in a fresh browser context (empty caches), then a warm one: the second
+ * visit in the same context, once its service worker (if the page registers one) is active, so
+ * the files come from the service worker's cache or the HTTP cache.
+ */
+async function coldAndWarm(browser, url, dir) {
+  const context = await browser.newContext(DEVICE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.addInitScript(startProbe);
+    // The probe reports through a binding: waiting with Playwright's own page functions would
+    // evaluate its large helper script in the page while the app starts, and time that too.
+    await page.exposeFunction('__benchUsable', (at) => page.__benchReport?.(at));
+    const watch = new URL(url).pathname === '/__limit' ? 1000 : WATCH_MS;
+    const cold = await visit(page, url, watch, dir);
+    // Between the visits the patient is away: the service worker finishes its install unthrottled.
+    await cdp.send('Network.emulateNetworkConditions', {
+      ...NETWORK,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await within(
+      page.evaluate(async () => {
+        const sw = navigator.serviceWorker;
+        if (!sw || !(await sw.getRegistration())) return;
+        await sw.ready;
+      }),
+      60_000,
+      `${url}: the service worker did not become active within 60 s`,
+    );
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    const warm = await visit(page, url, 0, dir);
+    return { cold, warm };
+  } finally {
     await context.close();
   }
 }
 
-const report = { date: new Date().toISOString(), runs: RUNS };
+const report = { date: new Date().toISOString(), runs: RUNS, load: loadavg() };
 const lines = [];
 /** Prints a section as soon as it is measured; all of them again at the end. */
 const out = (...section) => {
   lines.push(...section);
   console.log(section.join('\n'));
 };
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+const loadText = () =>
+  `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ')}`;
+out(`Load before measuring: ${loadText()}`);
 
-// --- 1. First usable control, the app against the static limit.
+// --- 1. First usable control: the app, the blank Ionic app and the static limit, interleaved.
 if (only.includes('start')) {
   const browser = await chromium.launch({ executablePath: chromePath, args: flags });
   const app = [];
+  const blank = [];
+  const other = [];
   const limit = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      limit.push(await coldStart(browser, '/__limit'));
-      app.push(await coldStart(browser, '/login'));
+      limit.push(await coldAndWarm(browser, `${origin}/__limit`, dist));
+      app.push(await coldAndWarm(browser, `${origin}/login`, dist));
+      blank.push(await coldAndWarm(browser, `${blankOrigin}/`, blankDist));
+      if (compareDist) other.push(await coldAndWarm(browser, `${compareOrigin}/login`, compareDist));
     }
   } finally {
     await browser.close();
   }
-  const appMs = median(app.map((r) => r.usableAt));
-  const limitMs = median(limit.map((r) => r.usableAt));
-  const last = app[app.length - 1];
-  report.start = { app, limit };
+  const med = (runs, kind, key = 'usableAt') => median(runs.map((r) => r[kind][key]));
+  const runsText = (runs, kind) => runs.map((r) => s(r[kind].usableAt)).join(', ');
+  const last = app[app.length - 1].cold;
+  const lastBlank = blank[blank.length - 1].cold;
+  report.start = { app, blank, limit, ...(compareDist ? { compare: other } : {}) };
   out(
-    `First usable control, cold cache, ${CPU}x CPU, ${NETWORK.latency} ms RTT, ${(MOBILE.throughputKbps / 1024).toFixed(1)} Mbit/s down, 750 kbit/s up (median of ${RUNS}):`,
-    `  /login "CADASTRAR NOVO PACIENTE"      ${s(appMs).padStart(8)}   (runs: ${app.map((r) => s(r.usableAt)).join(', ')})`,
-    `  static page of the same texts (limit) ${s(limitMs).padStart(8)}   (runs: ${limit.map((r) => s(r.usableAt)).join(', ')})`,
-    `  ratio                                 ${(appMs / limitMs).toFixed(1).padStart(7)}x`,
-    `  start transfer (brotli, all fetched before the control was usable): ${kb(median(app.map((r) => r.startBytes)))} in ${last.fetched.length} requests`,
-    ...last.fetched.map((p) => `      ${p.padEnd(44)} ${kb(wireBytes(p)).padStart(9)}`),
-    `  fetched afterwards (idle-time work): ${last.laterFiles.length} requests, ${kb(last.laterFiles.reduce((t, p) => t + wireBytes(p), 0))}`,
-    `  layout shift until ${WATCH_MS / 1000} s: ${median(app.map((r) => r.cls)).toFixed(3)}`,
-    `  longest task before the control was usable: ${msText(median(app.map((r) => r.longestBefore)))}`,
-    `  longest task after it (idle-time work, first ${WATCH_MS / 1000} s): ${msText(median(app.map((r) => r.longestAfter)))}, tasks over 50 ms: ${median(app.map((r) => r.longAfter))}`,
+    `First usable control, ${CPU}x CPU, ${NETWORK.latency} ms RTT, ${(MOBILE.throughputKbps / 1024).toFixed(1)} Mbit/s down, 750 kbit/s up (median of ${RUNS}; cold = fresh context, warm = its second visit):`,
+    `                                          cold       warm`,
+    `  /login "CADASTRAR NOVO PACIENTE"      ${s(med(app, 'cold')).padStart(8)}   ${s(med(app, 'warm')).padStart(8)}   (cold runs: ${runsText(app, 'cold')}; warm: ${runsText(app, 'warm')})`,
+    `  blank one-page Ionic app              ${s(med(blank, 'cold')).padStart(8)}   ${s(med(blank, 'warm')).padStart(8)}   (cold runs: ${runsText(blank, 'cold')}; warm: ${runsText(blank, 'warm')})`,
+    `  static page of the same texts (limit) ${s(med(limit, 'cold')).padStart(8)}   ${s(med(limit, 'warm')).padStart(8)}   (cold runs: ${runsText(limit, 'cold')}; warm: ${runsText(limit, 'warm')})`,
+    ...(compareDist
+      ? [
+          `  /login of ${process.env.BENCH_COMPARE} (B)${' '.repeat(Math.max(1, 21 - process.env.BENCH_COMPARE.length))}${s(med(other, 'cold')).padStart(8)}   ${s(med(other, 'warm')).padStart(8)}   (cold runs: ${runsText(other, 'cold')}; warm: ${runsText(other, 'warm')})`,
+          `  B: ratio to blank cold ${ratio(med(other, 'cold'), med(blank, 'cold'))}, warm ${ratio(med(other, 'warm'), med(blank, 'warm'))}; to A cold ${ratio(med(other, 'cold'), med(app, 'cold'))}, warm ${ratio(med(other, 'warm'), med(app, 'warm'))}; longest task after the control ${msText(med(other, 'cold', 'longestAfter'))}, over 50 ms: ${med(other, 'cold', 'longAfter')}`,
+        ]
+      : []),
+    `start ratio to blank: cold ${ratio(med(app, 'cold'), med(blank, 'cold'))}, warm ${ratio(med(app, 'warm'), med(blank, 'warm'))}`,
+    `start ratio to static page: cold ${ratio(med(app, 'cold'), med(limit, 'cold'))}, warm ${ratio(med(app, 'warm'), med(limit, 'warm'))} (blank app: cold ${ratio(med(blank, 'cold'), med(limit, 'cold'))}, warm ${ratio(med(blank, 'warm'), med(limit, 'warm'))})`,
+    `  start transfer (brotli, all fetched before the control was usable): app ${kb(med(app, 'cold', 'startBytes'))} in ${last.fetched.length} requests, blank app ${kb(med(blank, 'cold', 'startBytes'))} in ${lastBlank.fetched.length}`,
+    ...last.fetched.map((p) => `      ${p.padEnd(44)} ${kb(wireBytes(dist, p)).padStart(9)}`),
+    `  fetched afterwards (idle-time work): ${last.laterFiles.length} requests, ${kb(last.laterFiles.reduce((t, p) => t + wireBytes(dist, p), 0))}`,
+    `  layout shift until ${WATCH_MS / 1000} s: app ${med(app, 'cold', 'cls').toFixed(3)}, blank app ${med(blank, 'cold', 'cls').toFixed(3)}`,
+    `  longest task before the control was usable: app ${msText(med(app, 'cold', 'longestBefore'))} (warm ${msText(med(app, 'warm', 'longestBefore'))}), blank app ${msText(med(blank, 'cold', 'longestBefore'))} (warm ${msText(med(blank, 'warm', 'longestBefore'))})`,
+    `  longest task after it (idle-time work, first ${WATCH_MS / 1000} s): app ${msText(med(app, 'cold', 'longestAfter'))}, tasks over 50 ms: ${med(app, 'cold', 'longAfter')}; blank app ${msText(med(blank, 'cold', 'longestAfter'))}, ${med(blank, 'cold', 'longAfter')}`,
+    `  ${loadText()}`,
   );
 }
 
@@ -463,45 +551,74 @@ if (only.includes('app')) {
 }
 
 // --- 3. Lighthouse, mobile (its own simulated throttling), median of RUNS.
-if (only.includes('lighthouse')) {
-  const results = [];
-  for (let i = 0; i < RUNS; i++) {
-    const chrome = await chromeLauncher.launch({
-      chromePath,
-      port: PORT + 2 + (i % 5),
-      chromeFlags: ['--headless=new', ...flags],
-    });
+/** One Lighthouse mobile audit of `url` in a browser of its own; a browser that fails to start is tried again. */
+async function audit(url, i) {
+  for (let attempt = 0; ; attempt++) {
     try {
-      const { lhr } = await lighthouse(`${origin}/login`, {
-        port: chrome.port,
-        output: 'json',
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-      });
-      const a = lhr.audits;
-      results.push({
-        score: lhr.categories.performance.score,
-        fcp: a['first-contentful-paint'].numericValue,
-        lcp: a['largest-contentful-paint'].numericValue,
-        tbt: a['total-blocking-time'].numericValue,
-        tti: a['interactive'].numericValue,
-        cls: a['cumulative-layout-shift'].numericValue,
-      });
-    } finally {
-      await chrome.kill();
+      return await auditOnce(url, i + attempt);
+    } catch (error) {
+      if (attempt >= 2) throw error;
+      console.error(`Lighthouse of ${url} failed (${error.message}); trying again`);
     }
   }
+}
+
+/** One Lighthouse mobile audit of `url` in a browser of its own, on the `i`-th of its ports. */
+async function auditOnce(url, i) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    port: PORT + 2 + (i % 5),
+    chromeFlags: ['--headless=new', ...flags],
+  });
+  try {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      onlyCategories: ['performance'],
+      logLevel: 'error',
+    });
+    const a = lhr.audits;
+    return {
+      score: lhr.categories.performance.score,
+      fcp: a['first-contentful-paint'].numericValue,
+      lcp: a['largest-contentful-paint'].numericValue,
+      tbt: a['total-blocking-time'].numericValue,
+      tti: a['interactive'].numericValue,
+      cls: a['cumulative-layout-shift'].numericValue,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+if (only.includes('lighthouse')) {
+  const results = [];
+  const blankResults = [];
+  const otherResults = [];
+  for (let i = 0; i < RUNS; i++) {
+    results.push(await audit(`${origin}/login`, 2 * i));
+    blankResults.push(await audit(`${blankOrigin}/`, 2 * i + 1));
+    if (compareDist) otherResults.push(await audit(`${compareOrigin}/login`, 2 * i + 2));
+  }
   report.lighthouse = results;
-  const m = (k) => median(results.map((r) => r[k]));
+  report.lighthouseBlank = blankResults;
+  const line = (rs) => {
+    const m = (k) => median(rs.map((r) => r[k]));
+    return `performance ${m('score').toFixed(2)}  TBT ${msText(m('tbt'))}  TTI ${s(m('tti'))}  CLS ${m('cls').toFixed(3)}  FCP ${s(m('fcp'))}  LCP ${s(m('lcp'))}  (scores: ${rs.map((r) => r.score.toFixed(2)).join(', ')})`;
+  };
   out(
     ``,
-    `Lighthouse mobile, /login, median of ${results.length}:`,
-    `  performance ${m('score').toFixed(2)}  TBT ${msText(m('tbt'))}  TTI ${s(m('tti'))}  CLS ${m('cls').toFixed(3)}  FCP ${s(m('fcp'))}  LCP ${s(m('lcp'))}`,
-    `  (scores of the runs: ${results.map((r) => r.score.toFixed(2)).join(', ')})`,
+    `Lighthouse mobile, median of ${results.length}, interleaved:`,
+    `  /login           ${line(results)}`,
+    `  blank Ionic app  ${line(blankResults)}`,
+    ...(compareDist ? [`  /login (B)       ${line(otherResults)}`] : []),
+    `  ${loadText()}`,
   );
 }
 
 server.close();
+blankServer.close();
+compareServer?.close();
 console.log(`\n--- Summary\n${lines.join('\n')}`);
 mkdirSync(join(root, 'bench/results'), { recursive: true });
 writeFileSync(join(root, 'bench/results/latest.json'), JSON.stringify(report, null, 2));

@@ -1,8 +1,9 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { startTask } from './app/platform/idle';
 
 // Started in a task of its own, after the one that read the bundle, so neither is one long task.
-setTimeout(() => {
+startTask(() => {
   bootstrapApplication(AppComponent, appConfig).catch((err) => console.debug('the app failed to start', err));
-}, 0);
+});

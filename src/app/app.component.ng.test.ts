@@ -94,4 +94,23 @@ describe('AppComponent', () => {
     expect(app.mPaciente()).toBe('MARIA');
     expect(app.mCNS()).toBe('700000000000001');
   });
+
+  it('builds the menu before its header and list, and these at once when the menu starts opening', async () => {
+    const fixture = await start();
+    const app = fixture.componentInstance;
+    const root = fixture.nativeElement as HTMLElement;
+    app.mPaciente.set('MARIA');
+    app.menuPronto.set(true);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.querySelector('ion-menu')).not.toBeNull();
+    });
+    expect(root.querySelector('ion-menu .menu-paciente')).toBeNull();
+    root.querySelector('ion-menu')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.querySelector('ion-menu .menu-paciente')?.textContent).toBe('MARIA');
+    });
+    expect(root.querySelector('ion-menu ion-item')?.textContent).toContain('Notificações');
+  });
 });

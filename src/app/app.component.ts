@@ -43,12 +43,15 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly mNovas = signal(0);
   /** The side menu is built by the first background job, or at once when a screen needs it. */
   readonly menuPronto = signal(false);
+  /** Its header and list: the next background job, or at once when it starts opening. */
+  readonly menuConteudo = signal(false);
 
   ngOnInit(): void {
     this.releaseFocus = installFocusKeeper(this.document);
     this.releaseBars = installScrollingBars(this.document);
     this.watchFirstScreen();
     void backgroundWork.run(() => this.menuPronto.set(true));
+    void backgroundWork.run(() => this.menuConteudo.set(true));
     this.initializeApp().catch((error) => console.debug('start-up failed', error));
   }
 
@@ -75,7 +78,10 @@ export class AppComponent implements OnInit, OnDestroy {
     };
     const fallback = setTimeout(usable, 10_000);
     const events = this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd && !/^\/login\b/.test(event.urlAfterRedirects)) this.menuPronto.set(true);
+      if (event instanceof NavigationEnd && !/^\/login\b/.test(event.urlAfterRedirects)) {
+        this.menuPronto.set(true);
+        this.menuConteudo.set(true);
+      }
       const settled =
         event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError;
       if (settled && !marked) afterNextRender(usable, { injector: this.injector });

@@ -11,6 +11,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { providePlatform } from './platform/platform.providers';
 import { STORAGE } from './platform/ports';
+import { startTask } from './platform/idle';
 import { modalScreens, routes } from './app.routes';
 import { AppGlobals } from './core/app-globals';
 import { DEPLOYMENT } from './core/deployment';
@@ -33,7 +34,7 @@ export const appConfig: ApplicationConfig = {
       multi: true,
       useFactory: () => {
         const router = inject(Router);
-        return () => setTimeout(() => router.initialNavigation(), 0);
+        return () => startTask(() => router.initialNavigation());
       },
     },
     provideHttpClient(withFetch()),
@@ -50,7 +51,7 @@ export const appConfig: ApplicationConfig = {
       keepScreensReachable(document);
       await inject(STORAGE).create();
       // The first screen is built in a task of its own, after the set-up.
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise<void>((resolve) => startTask(resolve));
     }),
   ],
 };

@@ -1,8 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { AppInsightsTelemetry, BarcodeScannerPlugin, CapacitorPush, MlKitScanner, type TelemetrySdk } from './adapters';
-import { IdleQueue } from './idle';
-import { manualIdle } from './idle.testing';
+import { BarcodeScannerPlugin, CapacitorPush, MlKitScanner } from './adapters';
 
 // Capacitor's real plugin proxy over a JavaScript implementation: it answers every property,
 // `then` included, exactly as the installed app's plugin objects do.
@@ -97,67 +95,5 @@ describe('push adapter', () => {
     expect(await adapter.requestPermission()).toBe(true);
     await adapter.register();
     expect(push.calls).toEqual(['requestPermissions', 'register']);
-  });
-});
-
-describe('AppInsightsTelemetry', () => {
-  /** The SDK's client class, recording what is asked of it. */
-  function sdkRecording(log: string[]) {
-    class ApplicationInsights {
-      constructor(readonly options: { config: { instrumentationKey: string } }) {
-        log.push(`new ${options.config.instrumentationKey}`);
-      }
-      loadAppInsights() {
-        log.push('start');
-      }
-      trackEvent(event: { name: string }, properties: Record<string, string>) {
-        log.push(`event ${event.name} ${JSON.stringify(properties)}`);
-      }
-      trackPageView(page?: { name?: string }) {
-        log.push(`page ${page?.name ?? '-'}`);
-      }
-    }
-    return { ApplicationInsights } as unknown as TelemetrySdk;
-  }
-
-  it('fetches, sets up and starts the SDK and sends each event in idle periods of their own, in the order tracked', async () => {
-    const clock = manualIdle();
-    const queue = new IdleQueue(clock.idle);
-    queue.firstScreenUsable();
-    const log: string[] = [];
-    const client = new AppInsightsTelemetry(queue, async () => {
-      log.push('fetch');
-      return sdkRecording(log);
-    }).create('chave');
-    // Tracked before the SDK has even been fetched.
-    client.trackPageView('login');
-    client.trackEvent('Acesso', { cns: '1' });
-
-    const periods: string[][] = [];
-    for (let i = 0; i < 6; i++) {
-      const before = log.length;
-      await clock.next();
-      periods.push(log.slice(before));
-    }
-    expect(periods).toEqual([['fetch'], ['new chave'], ['start'], ['page login'], ['event Acesso {"cns":"1"}'], []]);
-
-    client.trackPageView();
-    await clock.next();
-    expect(log.at(-1)).toBe('page -');
-  });
-
-  it('drops the events quietly when the SDK cannot be fetched, and the queue goes on', async () => {
-    const clock = manualIdle();
-    const queue = new IdleQueue(clock.idle);
-    queue.firstScreenUsable();
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const client = new AppInsightsTelemetry(queue, () => Promise.reject(new Error('offline'))).create('chave');
-    client.trackEvent('Acesso', {});
-    const later = vi.fn();
-    void queue.run(later);
-    for (let i = 0; i < 3; i++) await clock.next();
-    expect(later).toHaveBeenCalledTimes(1);
-    expect(debug).toHaveBeenCalledWith('telemetry unavailable', expect.any(Error));
-    debug.mockRestore();
   });
 });

@@ -15,10 +15,7 @@ import {
   ScannerPort,
   StoragePort,
   StoredValueUnreadable,
-  TelemetryClient,
-  TelemetryPort,
 } from './ports';
-import { IdleQueue, backgroundWork } from './idle';
 
 /**
  * The plugin on phones; in a browser its own localStorage implementation, taken directly so that
@@ -86,54 +83,6 @@ export class CapacitorChrome implements ChromePort {
     if (!Capacitor.isNativePlatform()) return;
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
-  }
-}
-
-/** What the telemetry client needs of the SDK's module. */
-export type TelemetrySdk = Pick<typeof import('@microsoft/applicationinsights-web'), 'ApplicationInsights'>;
-
-/** Application Insights, loaded only when the first client is created. */
-export class AppInsightsTelemetry implements TelemetryPort {
-  constructor(
-    private readonly queue: IdleQueue = backgroundWork,
-    private readonly sdk: () => Promise<TelemetrySdk> = () => import('@microsoft/applicationinsights-web'),
-  ) {}
-
-  create(key: string): TelemetryClient {
-    // The SDK is fetched once the first screen is usable; setting it up, starting it and each
-    // event sent run in idle periods of their own, so none of the steps is one long task.
-    const queue = this.queue;
-    const client = queue
-      .run(() => this.sdk())
-      .then(({ ApplicationInsights }) =>
-        queue.run(
-          () =>
-            new ApplicationInsights({
-              config: {
-                instrumentationKey: key,
-                disableAjaxTracking: true,
-                disableFetchTracking: true,
-                // No configuration fetched from the SDK's CDN: telemetry talks to its ingestion host
-                // only (the one the content policy allows).
-                extensionConfig: { AppInsightsCfgSyncPlugin: { blkCdnCfg: true } },
-              },
-            }),
-        ),
-      )
-      .then((ai) =>
-        queue.run(() => {
-          ai.loadAppInsights();
-          return ai;
-        }),
-      );
-    client.catch((e) => console.debug('telemetry unavailable', e));
-    // Events keep the order they were tracked in: the queue runs its jobs one after another.
-    const send = (track: (ai: Awaited<typeof client>) => void) =>
-      void client.then((ai) => queue.run(() => track(ai))).catch(() => undefined);
-    return {
-      trackEvent: (name, properties) => send((ai) => ai.trackEvent({ name }, properties)),
-      trackPageView: (name) => send((ai) => ai.trackPageView(name ? { name } : undefined)),
-    };
   }
 }
 

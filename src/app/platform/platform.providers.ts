@@ -1,7 +1,7 @@
 import { ServiceWorkerUpdates, provideServiceWorkerRegistration } from './app-updates.adapter';
+import { AppInsightsTelemetry } from './telemetry';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import {
-  AppInsightsTelemetry,
   CapacitorChrome,
   CapacitorGeolocation,
   CapacitorPlatformInfo,

@@ -1,13 +1,8 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import {
-  AppInsightsTelemetry,
-  BarcodeScannerPlugin,
-  CapacitorGeolocation,
-  MlKitScanner,
-  PreferencesStorage,
-} from '../adapters';
+import { BarcodeScannerPlugin, CapacitorGeolocation, MlKitScanner, PreferencesStorage } from '../adapters';
 import { ServiceWorkerUpdates, provideServiceWorkerRegistration } from '../app-updates.adapter';
 import { WebCryptoPasswordHasher } from '../password-hasher';
+import { AppInsightsTelemetry } from '../telemetry';
 import {
   ChromePort,
   ExternalBrowserPort,
