@@ -11,6 +11,7 @@ import {
   SystemBrowser,
   WindowMessageBox,
 } from './adapters';
+import { CapgoBiometric } from './biometric';
 import { CapacitorFileShare } from './file-share';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { WebCryptoPasswordHasher } from './password-hasher';
@@ -33,6 +34,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       appUpdates: ServiceWorkerUpdates,
       localNotifications: CapacitorLocalNotifications,
       fileShare: CapacitorFileShare,
+      biometric: CapgoBiometric,
     }),
     ...provideServiceWorkerRegistration(),
   ];

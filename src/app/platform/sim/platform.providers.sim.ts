@@ -17,6 +17,7 @@ import {
   PushPort,
   platformProviders,
 } from '../ports';
+import { SimBiometric } from './sim-biometric';
 import { sim } from './sim-config';
 import { SimFileShare, SimLocalNotifications, askNotificationPermission } from './sim-reminders';
 
@@ -146,6 +147,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       appUpdates: ServiceWorkerUpdates,
       localNotifications: SimLocalNotifications,
       fileShare: SimFileShare,
+      biometric: SimBiometric,
     }),
     ...provideServiceWorkerRegistration(),
   ];
