@@ -113,8 +113,13 @@ export class FakeMessageBox implements MessageBoxPort {
 
 export class FakeExternalBrowser implements ExternalBrowserPort {
   readonly opened: string[] = [];
+  readonly outside: string[] = [];
   async open(url: string): Promise<void> {
     this.opened.push(url);
+  }
+  async openOutside(url: string): Promise<boolean> {
+    this.outside.push(url);
+    return true;
   }
 }
 

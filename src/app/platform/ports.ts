@@ -60,6 +60,11 @@ export interface MessageBoxPort {
 /** Opens an address in the system's external browser (window "_system"). */
 export interface ExternalBrowserPort {
   open(url: string): Promise<void>;
+  /**
+   * Hands an address to the app of the phone that takes it (a `geo:` address to the maps app);
+   * in a browser, a new tab. Resolves false when nothing could open it.
+   */
+  openOutside(url: string): Promise<boolean>;
 }
 
 export interface Position {

@@ -62,6 +62,15 @@ class SimBrowser implements ExternalBrowserPort {
   async open(url: string): Promise<void> {
     sim().opened!.push(url);
   }
+  /** The phone hands the address to its maps app; a browser opens a real new tab. */
+  async openOutside(url: string): Promise<boolean> {
+    if (!sim().native) {
+      window.open(url, '_blank', 'noopener');
+      return true;
+    }
+    sim().opened!.push(url);
+    return true;
+  }
 }
 
 /**
