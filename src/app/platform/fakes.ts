@@ -5,7 +5,6 @@ import {
   BiometricFailure,
   BiometricRead,
   ChromePort,
-  ExternalBrowserPort,
   FileSharePort,
   LocalNotificationsPort,
   LocalReminder,
@@ -26,7 +25,7 @@ import {
   TelemetryPort,
 } from './ports';
 
-export { FakeBiometric } from './fakes-biometric';
+export { FakeBiometric, FakeExternalBrowser } from './fakes-outside';
 
 /** In-memory storage; values are copied through JSON like the real store. */
 export class FakeStorage implements StoragePort {
@@ -110,18 +109,6 @@ export class FakeMessageBox implements MessageBoxPort {
   readonly shown: string[] = [];
   async alert(message: string): Promise<void> {
     this.shown.push(message);
-  }
-}
-
-export class FakeExternalBrowser implements ExternalBrowserPort {
-  readonly opened: string[] = [];
-  readonly outside: string[] = [];
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-  async openOutside(url: string): Promise<boolean> {
-    this.outside.push(url);
-    return true;
   }
 }
 

@@ -1,4 +1,23 @@
-import type { BiometricAvailability, BiometricFailure, BiometricPort, BiometricRead } from './ports';
+import type {
+  BiometricAvailability,
+  BiometricFailure,
+  BiometricPort,
+  BiometricRead,
+  ExternalBrowserPort,
+} from './ports';
+
+/** Addresses opened in the system browser and handed to other apps (the maps app). */
+export class FakeExternalBrowser implements ExternalBrowserPort {
+  readonly opened: string[] = [];
+  readonly outside: string[] = [];
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+  async openOutside(url: string): Promise<boolean> {
+    this.outside.push(url);
+    return true;
+  }
+}
 
 /** Biometrics held in memory; `next` is how the coming prompts end, in turn ("success" once empty). */
 export class FakeBiometric implements BiometricPort {
