@@ -1,9 +1,5 @@
 import {
   AppUpdatesPort,
-  BiometricAvailability,
-  BiometricPort,
-  BiometricFailure,
-  BiometricRead,
   ChromePort,
   FileSharePort,
   LocalNotificationsPort,
