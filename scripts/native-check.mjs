@@ -9,10 +9,18 @@ export const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
+  // Access to a profile by fingerprint or face (the biometric prompt).
+  'android.permission.USE_BIOMETRIC',
 ];
-export const IOS_USAGE_TEXTS = ['NSCameraUsageDescription', 'NSLocationWhenInUseUsageDescription'];
+export const IOS_USAGE_TEXTS = [
+  'NSCameraUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+  // Without it iOS ends the app at the first Face ID prompt.
+  'NSFaceIDUsageDescription',
+];
 /** The native plugins of package.json that both projects must include. */
-export const NATIVE_PLUGIN = /^@capacitor(-mlkit)?\/(?!core$|cli$|android$|ios$|assets$)/;
+export const NATIVE_PLUGIN =
+  /^(@capacitor(-mlkit)?\/(?!core$|cli$|android$|ios$|assets$)|@capgo\/capacitor-native-biometric$)/;
 
 const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
 const GRADLE = 'android/app/build.gradle';

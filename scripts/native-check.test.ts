@@ -30,6 +30,7 @@ describe('native projects', () => {
     ['the camera permission', MANIFEST, dropLine(/permission\.CAMERA/), 'permission android.permission.CAMERA'],
     ['the fine location', MANIFEST, dropLine(/ACCESS_FINE_LOCATION/), 'ACCESS_FINE_LOCATION'],
     ['notices on Android 13+', MANIFEST, dropLine(/POST_NOTIFICATIONS/), 'POST_NOTIFICATIONS'],
+    ['the biometric prompt', MANIFEST, dropLine(/USE_BIOMETRIC/), 'permission android.permission.USE_BIOMETRIC'],
     ['backups allowed', MANIFEST, (t: string) => t.replace('allowBackup="false"', 'allowBackup="true"'), 'allowBackup'],
     [
       'the ML Kit module',
@@ -60,6 +61,14 @@ describe('native projects', () => {
         ),
       'NSLocationWhenInUseUsageDescription is not in Portuguese',
     ],
+    ['no Face ID text (iOS ends the app)', PLIST, dropPlistKey('NSFaceIDUsageDescription'), 'NSFaceIDUsageDescription'],
+    [
+      'a Face ID text in English',
+      PLIST,
+      (t: string) =>
+        t.replace(/(<key>NSFaceIDUsageDescription<\/key>\s*<string>)[^<]*/, '$1Face ID opens your profile quickly'),
+      'NSFaceIDUsageDescription is not in Portuguese',
+    ],
     [
       'landscape on phones',
       PLIST,
@@ -88,6 +97,12 @@ describe('native projects', () => {
       'ios/App/Podfile',
       dropLine(/CapacitorLocalNotifications/),
       'iOS: plugin @capacitor/local-notifications is not synced',
+    ],
+    [
+      'the biometric plugin not synced to Android',
+      'android/capacitor.settings.gradle',
+      dropLine(/capgo-capacitor-native-biometric/),
+      'Android: plugin @capgo/capacitor-native-biometric is not synced',
     ],
   ])('name what is missing: %s', (_case, path, change, expected) => {
     const problems = checkWith(path, change);

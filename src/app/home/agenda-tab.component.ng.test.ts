@@ -9,8 +9,15 @@ import type { MedicineItem } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { FakeFileShare, FakeGeolocation, FakeStorage, FakeTelemetry } from '../platform/fakes';
-import { FILE_SHARE, GEOLOCATION, STORAGE } from '../platform/ports';
+import {
+  FakeExternalBrowser,
+  FakeFileShare,
+  FakeGeolocation,
+  FakePlatformInfo,
+  FakeStorage,
+  FakeTelemetry,
+} from '../platform/fakes';
+import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import { AgendaTabComponent } from './agenda-tab.component';
 import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
 import type { MedicineGroup } from '../shared/view-model';
@@ -87,6 +94,7 @@ describe('AgendaTabComponent', () => {
   };
   let geo: FakeGeolocation;
   let storage: FakeStorage;
+  let browser: FakeExternalBrowser;
   let telemetry: FakeTelemetry;
   let agendas: { cheguei: ReturnType<typeof vi.fn>; cancelarHorario: ReturnType<typeof vi.fn> };
   let events: string[];
@@ -106,6 +114,7 @@ describe('AgendaTabComponent', () => {
     onDidDismiss = async () => ({ data: modalAnswer });
     geo = new FakeGeolocation();
     storage = new FakeStorage();
+    browser = new FakeExternalBrowser();
     telemetry = new FakeTelemetry();
     AppGlobals.appInsights = telemetry.create('k');
     AppGlobals.TokenJWT = 'tok';
@@ -118,6 +127,8 @@ describe('AgendaTabComponent', () => {
         { provide: AgendasProvider, useValue: agendas },
         { provide: GEOLOCATION, useValue: geo },
         { provide: STORAGE, useValue: storage },
+        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
+        { provide: EXTERNAL_BROWSER, useValue: browser },
         { provide: FILE_SHARE, useValue: new FakeFileShare() },
         { provide: LoadingOverlay, useValue: { run: (work: () => Promise<unknown>) => work() } },
         {
@@ -355,5 +366,60 @@ describe('AgendaTabComponent', () => {
     expect(events).toEqual([]);
     await choose(sheets[0].buttons, 'Sim');
     expect(events).toEqual(['wizard:3:SSS']);
+  });
+  it('keeps the ticket with its sector, and a card rebuilt after a restart names the sector again', async () => {
+    const later = { CompetenciaDataAgendada: '2099-06-10T09:30:00', CompetenciaDataAgendadaF: '10/06/2099 09:30' };
+    const entries = lista(row(later));
+    const first = await render(entries);
+    agendas.cheguei.mockResolvedValue({
+      ListaRetornoAgendar: [{ Senha: 'A015', IdHorario: 9, Setor: 'Guichê 2' }],
+      erro: '',
+    });
+    await first.tab.chegueiAgenda(entries[0]);
+    await flush();
+    expect(await storage.get('cheguei_v0442')).toEqual([
+      {
+        DataAgenda: '2099-06-10T09:30:00',
+        DataAgendaF: '10/06/2099 09:30',
+        Senha: 'A015',
+        IdHorario: 9,
+        Setor: 'Guichê 2',
+      },
+    ]);
+    // A fresh start: the service reports the ticket in ItemSenha, without its sector.
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: AgendasProvider, useValue: agendas },
+        { provide: GEOLOCATION, useValue: geo },
+        { provide: STORAGE, useValue: storage },
+        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
+        { provide: EXTERNAL_BROWSER, useValue: browser },
+        { provide: FILE_SHARE, useValue: new FakeFileShare() },
+      ],
+    });
+    const again = await render(lista(row({ ...later, ItemSenha: 'A015' })));
+    await flush();
+    await again.refresh();
+    expect(again.el.querySelector('.senha')!.textContent).toContain('A015');
+    expect(again.el.textContent).toContain('Por favor, dirija-se ao setor Guichê 2');
+  });
+
+  it('opens directions to the unit from COMO CHEGAR; a unit without coordinates shows none', async () => {
+    const { el } = await render([
+      ...lista(row({ LmeUnidadeAtendimentoNome: 'VILA MARIANA' })),
+      ...lista(row({ CompetenciaDataAgendada: '2024-07-01T08:00', LmeUnidadeAtendimentoLatitude: null })),
+    ]);
+    const cards = el.querySelectorAll('ion-card');
+    const button = cards[0].querySelector<HTMLButtonElement>('app-como-chegar button')!;
+    expect(button.textContent!.trim()).toBe('COMO CHEGAR');
+    expect(button.getAttribute('aria-label')).toBe('COMO CHEGAR, VILA MARIANA');
+    button.click();
+    await flush();
+    expect(browser.outside).toEqual([
+      `https://www.openstreetmap.org/directions?route=;${UNIT.latitude},${UNIT.longitude}#map=16/${UNIT.latitude}/${UNIT.longitude}`,
+    ]);
+    expect(cards[1].querySelector('app-como-chegar button')).toBeNull();
   });
 });

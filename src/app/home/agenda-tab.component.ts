@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,8 +14,9 @@ import { AgendasProvider } from '../api/agendas.provider';
 import type { MedicineItem, TicketRow } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
-import { GEOLOCATION, STORAGE } from '../platform/ports';
+import { GEOLOCATION } from '../platform/ports';
 import { CalendarButtonComponent } from '../shared/calendar-button.component';
+import { DirectionsButtonComponent } from '../shared/directions-button.component';
 import { unidadeDasLinhas } from '../shared/pickup-unit';
 import {
   AppointmentEntry,
@@ -33,6 +34,8 @@ import {
   tipoCancelamento,
 } from './appointments';
 import { ScanChegueiPage } from './scan-cheguei.page';
+import { type SenhaGuardada, setorDaSenha } from './ticket-cache';
+import { TicketStore } from './ticket-store';
 import type { MedicineGroup } from '../shared/view-model';
 import { Edition } from '../shared/edition';
 
@@ -52,7 +55,16 @@ export interface SenhaRecebida {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'agenda-tab.component.html',
   styleUrl: 'agenda-tab.component.scss',
-  imports: [IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonCardContent, IonButton, CalendarButtonComponent],
+  imports: [
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    CalendarButtonComponent,
+    DirectionsButtonComponent,
+  ],
 })
 export class AgendaTabComponent {
   private readonly agendas = inject(AgendasProvider);
@@ -62,7 +74,7 @@ export class AgendaTabComponent {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly geolocation = inject(GEOLOCATION);
-  private readonly storage = inject(STORAGE);
+  private readonly tickets = inject(TicketStore);
 
   readonly listaCheguei = input<AppointmentEntry[]>([]);
   /** A check-in gave the entry its ticket. */
@@ -84,9 +96,17 @@ export class AgendaTabComponent {
 
   /** A dialog or sheet of the tab is being opened or is open. */
   private dialogo = false;
+  /** The tickets kept on the phone, whose sectors rebuilt cards show. */
+  readonly guardadas = signal<SenhaGuardada[]>([]);
 
   constructor() {
     addIcons({ locate, barcode, close, checkmark });
+    void this.tickets.ler().then((senhas) => this.guardadas.set(senhas));
+  }
+
+  /** The sector a card names: the check-in's, or the one kept for its ticket. */
+  setorDe(entry: AppointmentEntry): string {
+    return setorDaSenha(entry, this.guardadas());
   }
 
   /**
@@ -175,6 +195,7 @@ export class AgendaTabComponent {
     });
     if (!ticket) return;
     this.senhaRecebida.emit({ entry, ticket });
+    void this.tickets.guardar(entry).then((senhas) => this.guardadas.set(senhas));
     AppGlobals.TelemetriaEventos('Cheguei', ...AppGlobals.patientTelemetry());
   }
 
@@ -205,7 +226,8 @@ export class AgendaTabComponent {
       return false;
     });
     if (!cancelado) return;
-    await this.storage.remove(AppGlobals.patientKey(AppGlobals.storage_key_cheguei)).catch(() => undefined);
+    await this.tickets.remover();
+    this.guardadas.set([]);
     this.cancelado.emit();
   }
 

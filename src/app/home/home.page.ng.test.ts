@@ -13,8 +13,8 @@ import type { ToastMessage } from '../core/bus';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { ReminderService } from '../shared/reminder.service';
-import { FakeFileShare, FakeGeolocation, FakeStorage } from '../platform/fakes';
-import { FILE_SHARE, GEOLOCATION, STORAGE } from '../platform/ports';
+import { FakeExternalBrowser, FakeFileShare, FakeGeolocation, FakePlatformInfo, FakeStorage } from '../platform/fakes';
+import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import { AgendaTabComponent } from './agenda-tab.component';
 import { MODAL_SCREENS } from '../core/screens';
 import { HomePage } from './home.page';
@@ -120,6 +120,8 @@ describe('HomePage', () => {
         { provide: MODAL_SCREENS, useValue: { agendar: async () => AgendarPage } },
         { provide: GEOLOCATION, useValue: new FakeGeolocation() },
         { provide: STORAGE, useValue: new FakeStorage() },
+        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
+        { provide: EXTERNAL_BROWSER, useValue: new FakeExternalBrowser() },
         { provide: FILE_SHARE, useValue: new FakeFileShare() },
         { provide: LoadingOverlay, useValue: { run: <O>(work: () => Promise<O>) => work() } },
         { provide: ReminderService, useValue: { substituir: async (lista: unknown[]) => void reminded.push(lista) } },

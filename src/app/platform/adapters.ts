@@ -4,7 +4,6 @@ import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import {
   ChromePort,
-  ExternalBrowserPort,
   GeolocationPort,
   MessageBoxPort,
   PlatformInfoPort,
@@ -89,17 +88,6 @@ export class CapacitorChrome implements ChromePort {
 export class WindowMessageBox implements MessageBoxPort {
   async alert(message: string): Promise<void> {
     window.alert(message);
-  }
-}
-
-export class SystemBrowser implements ExternalBrowserPort {
-  async open(url: string): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url });
-    } else {
-      window.open(url, '_system');
-    }
   }
 }
 

@@ -1,7 +1,6 @@
 import {
   AppUpdatesPort,
   ChromePort,
-  ExternalBrowserPort,
   FileSharePort,
   LocalNotificationsPort,
   LocalReminder,
@@ -21,6 +20,8 @@ import {
   TelemetryClient,
   TelemetryPort,
 } from './ports';
+
+export { FakeBiometric, FakeExternalBrowser } from './fakes-outside';
 
 /** In-memory storage; values are copied through JSON like the real store. */
 export class FakeStorage implements StoragePort {
@@ -104,13 +105,6 @@ export class FakeMessageBox implements MessageBoxPort {
   readonly shown: string[] = [];
   async alert(message: string): Promise<void> {
     this.shown.push(message);
-  }
-}
-
-export class FakeExternalBrowser implements ExternalBrowserPort {
-  readonly opened: string[] = [];
-  async open(url: string): Promise<void> {
-    this.opened.push(url);
   }
 }
 

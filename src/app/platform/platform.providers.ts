@@ -8,10 +8,11 @@ import {
   CapacitorPush,
   MlKitScanner,
   PreferencesStorage,
-  SystemBrowser,
   WindowMessageBox,
 } from './adapters';
+import { CapgoBiometric } from './biometric';
 import { CapacitorFileShare } from './file-share';
+import { SystemBrowser } from './system-browser';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { WebCryptoPasswordHasher } from './password-hasher';
 import { platformProviders } from './ports';
@@ -33,6 +34,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       appUpdates: ServiceWorkerUpdates,
       localNotifications: CapacitorLocalNotifications,
       fileShare: CapacitorFileShare,
+      biometric: CapgoBiometric,
     }),
     ...provideServiceWorkerRegistration(),
   ];

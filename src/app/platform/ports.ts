@@ -60,6 +60,11 @@ export interface MessageBoxPort {
 /** Opens an address in the system's external browser (window "_system"). */
 export interface ExternalBrowserPort {
   open(url: string): Promise<void>;
+  /**
+   * Hands an address to the app of the phone that takes it (a `geo:` address to the maps app);
+   * in a browser, a new tab. Resolves false when nothing could open it.
+   */
+  openOutside(url: string): Promise<boolean>;
 }
 
 export interface Position {
@@ -152,6 +157,33 @@ export interface FileSharePort {
   share(file: SharedFile): Promise<'shared' | 'cancelled'>;
 }
 
+/** What the phone offers for a biometric access: the sensor's kind, or why there is none. */
+export type BiometricAvailability =
+  | { available: true; kind: 'fingerprint' | 'face' | 'iris' | 'several' }
+  | { available: false; reason: 'browser' | 'noHardware' | 'notEnrolled' | 'lockedOut' };
+
+/** Why a biometric read gave no secret ("enrolmentChanged": the secret is gone for good). */
+export type BiometricFailure =
+  'cancelled' | 'failed' | 'lockedOut' | 'enrolmentChanged' | 'noHardware' | 'notEnrolled' | 'error';
+
+/** How a biometric read ended: the secret, or why not. */
+export type BiometricRead = { outcome: 'success'; secret: string } | { outcome: BiometricFailure };
+
+/**
+ * A secret per profile in the Keychain/Keystore, readable only behind the biometric prompt and
+ * bound to the biometrics enrolled when it was stored: a finger or face enrolled later makes it
+ * unreadable for good. Never available in a browser.
+ */
+export interface BiometricPort {
+  availability(): Promise<BiometricAvailability>;
+  /** Resolves true once stored; false when the phone refused. */
+  store(profile: string, secret: string): Promise<boolean>;
+  /** Shows the prompt with the reason and reads the profile's secret. */
+  read(profile: string, reason: string): Promise<BiometricRead>;
+  /** Deletes the profile's secret (nothing happens when there is none). */
+  remove(profile: string): Promise<void>;
+}
+
 export const STORAGE = new InjectionToken<StoragePort>('StoragePort');
 export const PLATFORM_INFO = new InjectionToken<PlatformInfoPort>('PlatformInfoPort');
 export const CHROME = new InjectionToken<ChromePort>('ChromePort');
@@ -164,6 +196,7 @@ export const PUSH = new InjectionToken<PushPort>('PushPort');
 export const PASSWORD_HASHER = new InjectionToken<PasswordHasherPort>('PasswordHasherPort');
 export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPort>('LocalNotificationsPort');
 export const FILE_SHARE = new InjectionToken<FileSharePort>('FileSharePort');
+export const BIOMETRIC = new InjectionToken<BiometricPort>('BiometricPort');
 
 /** New deployments of the browser edition (its service worker); never announces anything elsewhere. */
 export interface AppUpdatesPort {
@@ -195,6 +228,7 @@ export const PORTS = {
   passwordHasher: PASSWORD_HASHER,
   localNotifications: LOCAL_NOTIFICATIONS,
   fileShare: FILE_SHARE,
+  biometric: BIOMETRIC,
   appUpdates: APP_UPDATES,
 } as const;
 

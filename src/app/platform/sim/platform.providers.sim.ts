@@ -12,6 +12,7 @@ import {
   PushPort,
   platformProviders,
 } from '../ports';
+import { SimBiometric } from './sim-biometric';
 import { sim } from './sim-config';
 import { SimFileShare, SimLocalNotifications, askNotificationPermission } from './sim-reminders';
 
@@ -55,6 +56,15 @@ class SimMessageBox implements MessageBoxPort {
 class SimBrowser implements ExternalBrowserPort {
   async open(url: string): Promise<void> {
     sim().opened!.push(url);
+  }
+  /** The phone hands the address to its maps app; a browser opens a real new tab. */
+  async openOutside(url: string): Promise<boolean> {
+    if (!sim().native) {
+      window.open(url, '_blank', 'noopener');
+      return true;
+    }
+    sim().opened!.push(url);
+    return true;
   }
 }
 
@@ -141,6 +151,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       appUpdates: ServiceWorkerUpdates,
       localNotifications: SimLocalNotifications,
       fileShare: SimFileShare,
+      biometric: SimBiometric,
     }),
     ...provideServiceWorkerRegistration(),
   ];

@@ -25,12 +25,29 @@ export interface SimConfig {
   /** Files handed to the share sheet; `shareAnswer` is how the patient closes it ("shared" when absent). */
   shared?: { name: string; text: string; mimeType: string; title: string }[];
   shareAnswer?: 'shared' | 'cancelled' | 'error';
+  /** The phone's biometrics; absent: no sensor. */
+  biometric?: SimBiometricConfig;
   /** What the simulated platform did, for the test to read. */
   log?: string[];
   /** Message boxes shown. */
   alerts?: string[];
   /** Addresses opened in the external browser. */
   opened?: string[];
+}
+
+/** A simulated phone's biometric sensor and secure store. */
+export interface SimBiometricConfig {
+  sensor?: 'fingerprint' | 'face' | 'none';
+  /** Whether a finger or face is enrolled (true when absent). */
+  enrolled?: boolean;
+  /** After too many failures the platform locks the sensor until the phone is unlocked with its code. */
+  lockedOut?: boolean;
+  /** What the patient does at each prompt, in turn; "success" once the list is empty. */
+  answers?: ('success' | 'cancel' | 'fail')[];
+  /** Raised by a test when a new finger or face is enrolled: secrets bound to an earlier set are lost. */
+  enrolment?: number;
+  /** The secure store: value and the enrolment it is bound to, by key. */
+  secrets?: Record<string, { value: string; enrolment: number }>;
 }
 
 /** A pending local notification as the simulated plugin keeps it (`at` as an ISO text). */

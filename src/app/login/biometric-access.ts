@@ -1,0 +1,105 @@
+import { Injectable, inject } from '@angular/core';
+import { AppGlobals } from '../core/app-globals';
+import { BIOMETRIC, type BiometricPort, STORAGE, type StoragePort } from '../platform/ports';
+import {
+  type EstadoBiometria,
+  type EventoBiometria,
+  MOTIVO_PROMPT,
+  inicioDoAcesso,
+  lerEstadoBiometria,
+  passoBiometria,
+  textoOferta,
+} from './biometric-rules';
+
+/** How a biometric access ended: the password read (to check as if typed), or a sentence to show. */
+export interface EntradaBiometrica {
+  senha?: string;
+  mensagem?: string;
+}
+
+/**
+ * The biometric access of the profiles, over the biometric port and the key-value storage (where
+ * only the answer is kept: "ativa" or "recusada"; the password stays in the Keychain/Keystore).
+ * Never rejects: a storage or platform failure leaves the password as the way in.
+ */
+export class AcessoBiometrico {
+  constructor(
+    private readonly port: BiometricPort,
+    private readonly storage: StoragePort,
+    private readonly prefixo: () => string = () => `${AppGlobals.storage_key}_biometria`,
+  ) {}
+
+  /** The storage key of a profile's answer: the prefix followed by the patient code. */
+  chave(codigo: string): string {
+    return `${this.prefixo()}${codigo}`;
+  }
+
+  async estado(codigo: string): Promise<EstadoBiometria> {
+    return lerEstadoBiometria(await this.storage.get(this.chave(codigo)).catch(() => null));
+  }
+
+  /** Whether the profile's access step starts with the biometric prompt. */
+  async inicio(codigo: string): Promise<'prompt' | 'senha'> {
+    const [estado, disponibilidade] = await Promise.all([this.estado(codigo), this.port.availability()]);
+    return inicioDoAcesso(estado, disponibilidade);
+  }
+
+  /** The prompt: the password it unlocked, or why the field is the way in. */
+  async entrar(codigo: string): Promise<EntradaBiometrica> {
+    const leitura = await this.port.read(codigo, MOTIVO_PROMPT).catch(() => ({ outcome: 'error' as const }));
+    const passo = await this.aplicar(codigo, { tipo: 'leitura', resultado: leitura.outcome });
+    if (leitura.outcome === 'success' && passo.efeitos.includes('verificarSenha')) return { senha: leitura.secret };
+    return passo.mensagem ? { mensagem: passo.mensagem } : {};
+  }
+
+  /** The password read did not open the profile: the secret goes, the offer comes again. */
+  async senhaNaoConfere(codigo: string): Promise<string | undefined> {
+    return (await this.aplicar(codigo, { tipo: 'senhaNaoConfere' })).mensagem;
+  }
+
+  /**
+   * After an access with the typed password: asks once (through `perguntar`, which shows the
+   * question and resolves with the answer) and keeps the password behind the biometrics when the
+   * patient accepts. Resolves with a sentence to show, if any.
+   */
+  async aposAcessoComSenha(
+    codigo: string,
+    senha: string,
+    perguntar: (texto: string) => Promise<boolean>,
+  ): Promise<string | undefined> {
+    const disponibilidade = await this.port.availability();
+    const oferta = await this.aplicar(codigo, { tipo: 'acessoComSenha', disponivel: disponibilidade.available });
+    if (!oferta.efeitos.includes('oferecer') || !disponibilidade.available) return undefined;
+    const aceitou = await perguntar(textoOferta(disponibilidade.kind)).catch(() => false);
+    const resposta = await this.aplicar(codigo, { tipo: 'resposta', aceitou });
+    if (!resposta.efeitos.includes('guardarSegredo')) return resposta.mensagem;
+    const guardou = await this.port.store(codigo, senha).catch(() => false);
+    return (await this.aplicar(codigo, { tipo: 'resposta', aceitou, guardou })).mensagem;
+  }
+
+  /** The profile was removed: its secret and its answer go. */
+  async esquecer(codigo: string): Promise<void> {
+    await this.aplicar(codigo, { tipo: 'perfilRemovido' });
+  }
+
+  private async aplicar(codigo: string, evento: EventoBiometria) {
+    const antes = await this.estado(codigo);
+    const passo = passoBiometria(antes, evento);
+    if (passo.efeitos.includes('apagarSegredo')) await this.port.remove(codigo).catch(() => undefined);
+    if (passo.estado !== antes || evento.tipo === 'perfilRemovido') {
+      const chave = this.chave(codigo);
+      const escrita =
+        passo.estado === 'nao-oferecida' ? this.storage.remove(chave) : this.storage.set(chave, passo.estado);
+      await escrita.catch(() => undefined);
+    }
+    return passo;
+  }
+}
+
+/** The app's one biometric access, over the platform's port and storage. */
+@Injectable({ providedIn: 'root' })
+export class BiometricAccessService extends AcessoBiometrico {
+  constructor() {
+    super(inject(BIOMETRIC), inject(STORAGE));
+  }
+}
