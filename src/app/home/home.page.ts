@@ -103,7 +103,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly unsubscribe: () => void;
 
   readonly ed = new Edition();
-  readonly titulo = ` ${this.ed.textos.marca} `;
+  readonly titulo = this.ed.titulo;
   readonly format = format;
   readonly slotPhrase = slotPhrase;
   readonly slotStatus = slotStatus;
