@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { AppInsightsTelemetry, BarcodeScannerPlugin, CapacitorPush, MlKitScanner, type TelemetrySdk } from './adapters';
+import { AppInsightsTelemetry, CapacitorPush, type TelemetrySdk } from './adapters';
+import { type BarcodeScannerPlugin, MlKitScanner } from './scanner';
 import { IdleQueue } from './idle';
 import { manualIdle } from './idle.testing';
 

@@ -6,12 +6,13 @@ import {
   CapacitorGeolocation,
   CapacitorPlatformInfo,
   CapacitorPush,
-  MlKitScanner,
   PreferencesStorage,
   SystemBrowser,
   WindowMessageBox,
 } from './adapters';
 import { CapacitorFileShare } from './file-share';
+import { DeviceNetwork } from './network';
+import { MlKitScanner } from './scanner';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { WebCryptoPasswordHasher } from './password-hasher';
 import { platformProviders } from './ports';
@@ -33,6 +34,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       appUpdates: ServiceWorkerUpdates,
       localNotifications: CapacitorLocalNotifications,
       fileShare: CapacitorFileShare,
+      network: DeviceNetwork,
     }),
     ...provideServiceWorkerRegistration(),
   ];

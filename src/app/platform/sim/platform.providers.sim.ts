@@ -1,12 +1,9 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import {
-  AppInsightsTelemetry,
-  BarcodeScannerPlugin,
-  CapacitorGeolocation,
-  MlKitScanner,
-  PreferencesStorage,
-} from '../adapters';
+import { AppInsightsTelemetry, CapacitorGeolocation, PreferencesStorage } from '../adapters';
+import { type BarcodeScannerPlugin, MlKitScanner } from '../scanner';
+import { SimNetwork } from './sim-network';
 import { ServiceWorkerUpdates, provideServiceWorkerRegistration } from '../app-updates.adapter';
+import { afterStartup } from '../idle';
 import { WebCryptoPasswordHasher } from '../password-hasher';
 import {
   ChromePort,
@@ -130,6 +127,9 @@ class SimPush implements PushPort {
 
 /** Real storage, geolocation (Playwright serves the position), hashing and telemetry; the rest simulated. */
 export function providePlatform(): (Provider | EnvironmentProviders)[] {
+  // A journey that turns the network off first waits for the background work queued so far
+  // (screens and the side menu fetched ahead), as a patient's phone would have finished it.
+  (window as unknown as { __talivoBackground?: () => Promise<void> }).__talivoBackground = afterStartup;
   return [
     ...platformProviders({
       storage: PreferencesStorage,
@@ -146,6 +146,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       appUpdates: ServiceWorkerUpdates,
       localNotifications: SimLocalNotifications,
       fileShare: SimFileShare,
+      network: SimNetwork,
     }),
     ...provideServiceWorkerRegistration(),
   ];
