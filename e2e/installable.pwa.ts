@@ -217,7 +217,21 @@ test.describe('installable browser edition', () => {
       const buttons = offer.locator('button');
       await expect(buttons).toHaveCount(1);
       await expect(offer.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+      // At the top of the screen: the buttons at its bottom stay free.
+      const placed = (await offer.locator('.toast-wrapper').boundingBox())!;
+      const viewport = page.viewportSize()!;
+      expect(placed.y + placed.height).toBeLessThan(viewport.height / 2);
       await page.screenshot({ path: test.info().outputPath(`update-offer${project.edition}.png`) });
+
+      if (project.edition === '') {
+        // A modal screen takes the offer away while it is open; it comes back once it has closed.
+        await page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' }).click();
+        await expect(page.locator('ion-modal app-farmacias')).toBeVisible();
+        await expect(toast(page, UPDATE_MESSAGE)).toHaveCount(0);
+        await page.locator('app-farmacias').getByRole('button', { name: 'Fechar', exact: true }).click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await expect(toast(page, UPDATE_MESSAGE)).toBeVisible();
+      }
       await buttons.first().click();
       await expect(page.locator('meta[name="deployment"]')).toHaveCount(1);
       await expect(page.locator('app-login')).toBeVisible();
