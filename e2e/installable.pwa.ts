@@ -217,10 +217,13 @@ test.describe('installable browser edition', () => {
       const buttons = offer.locator('button');
       await expect(buttons).toHaveCount(1);
       await expect(offer.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
-      // At the top of the screen: the buttons at its bottom stay free.
+      // At the top of the screen, over the brand: the start screen's buttons stay free.
       const placed = (await offer.locator('.toast-wrapper').boundingBox())!;
-      const viewport = page.viewportSize()!;
-      expect(placed.y + placed.height).toBeLessThan(viewport.height / 2);
+      for (const control of await page.locator('app-login ion-content ion-button').all()) {
+        const box = (await control.boundingBox())!;
+        const overlaps = box.y < placed.y + placed.height && placed.y < box.y + box.height;
+        expect(overlaps, `the offer covers ${await control.textContent()}`).toBe(false);
+      }
       await page.screenshot({ path: test.info().outputPath(`update-offer${project.edition}.png`) });
 
       if (project.edition === '') {

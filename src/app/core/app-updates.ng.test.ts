@@ -117,18 +117,24 @@ describe('AppUpdates', () => {
     }
   });
 
-  it('places the offer at the top, under the header of the screen shown', async () => {
+  it.each([
+    ['under the header of the screen shown, which holds controls', 'ion-menu-button', true],
+    ['over a header of brand alone, whose screen has its controls below', 'img', false],
+  ])('places the offer at the top, %s', async (_name, inHeader, anchored) => {
     const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
     const hidden = outlet.appendChild(document.createElement('div'));
     hidden.className = 'ion-page ion-page-hidden';
-    hidden.appendChild(document.createElement('ion-header'));
+    hidden.appendChild(document.createElement('ion-header')).appendChild(document.createElement('ion-button'));
     const shown = outlet.appendChild(document.createElement('div'));
     shown.className = 'ion-page';
     const header = shown.appendChild(document.createElement('ion-header'));
+    header.appendChild(document.createElement('ion-toolbar')).appendChild(document.createElement(inHeader));
     try {
       updates.announce();
       await settle();
-      expect(toasts.visible[0]).toEqual(expect.objectContaining({ position: 'top', positionAnchor: header }));
+      expect(toasts.visible[0]).toEqual(
+        expect.objectContaining({ position: 'top', positionAnchor: anchored ? header : undefined }),
+      );
     } finally {
       outlet.remove();
     }

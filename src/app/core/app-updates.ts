@@ -86,8 +86,8 @@ export class AppUpdates {
     const toast = await this.injector.get(ToastController).create({
       message: UPDATE_MESSAGE,
       color: 'primary' + AppGlobals.vUF,
-      // At the top, under the header of the screen shown (its tabs included): the header's
-      // controls stay free, and so do the footers and the buttons at the bottom of the screen.
+      // At the top, under the header of the screen shown when it holds controls (its tabs
+      // included): those stay free, and so do the footers and the buttons at the bottom.
       position: 'top',
       positionAnchor: screenHeader(),
       duration: 20000,
@@ -107,11 +107,18 @@ export class AppUpdates {
   }
 }
 
-/** The header of the screen that the router shows, when it has one that shows. */
+/** Controls that a header may hold. */
+const HEADER_CONTROLS = 'ion-button, ion-menu-button, ion-back-button, ion-segment, button, a[href], input';
+
+/**
+ * The header of the screen that the router shows, when it shows and holds controls; a header of
+ * brand alone (the login screen's) is covered instead, so that the controls under it stay free.
+ */
 function screenHeader(): HTMLElement | undefined {
   const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
   const header = pages[pages.length - 1]?.querySelector<HTMLElement>(':scope > ion-header');
-  return header && header.checkVisibility?.() !== false ? header : undefined;
+  if (!header || header.checkVisibility?.() === false) return undefined;
+  return header.querySelector(HEADER_CONTROLS) ? header : undefined;
 }
 
 /** Starts watching for new deployments once the first screen is usable. */
