@@ -28,12 +28,16 @@ async function network(context: BrowserContext, page: Page, online: boolean): Pr
 
 const bar = (page: Page) => page.locator('app-connection-bar [role="status"]');
 
-/** Android's text zoom: every font size scaled, px included (the root size as well). */
+/**
+ * Android's text zoom: every font size scaled, px included, whatever the page's own
+ * text-size-adjust says (Ionic sets it to none on the body).
+ */
 async function textZoom(page: Page, percent: number): Promise<void> {
   await page.evaluate((p) => {
-    const html = document.documentElement.style;
-    html.setProperty('-webkit-text-size-adjust', `${p}%`);
-    html.setProperty('text-size-adjust', `${p}%`);
+    for (const el of [document.documentElement, document.body]) {
+      el.style.setProperty('-webkit-text-size-adjust', `${p}%`, 'important');
+      el.style.setProperty('text-size-adjust', `${p}%`, 'important');
+    }
   }, percent);
 }
 
