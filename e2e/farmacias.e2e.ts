@@ -209,6 +209,36 @@ test.describe('pharmacies map', () => {
     await expect(popups).toHaveCount(0);
   });
 
+  test('tapping one unit and then others, moved onto the ring or the user, leaves every popup open', async ({
+    page,
+    edition,
+  }) => {
+    await openMap(page, edition);
+    await expect(unitMarkers(page)).toHaveCount(UNITS_ON_MAP.length);
+    const popups = page.locator('app-farmacias .leaflet-popup');
+    const marker = (name: string) => page.getByRole('button', { name, exact: true });
+    // The city's units crowd together at the opening zoom: their icons stand on the ring, each
+    // joined to its point by a line.
+    await expect(page.locator('app-farmacias .leaflet-overlay-pane path').first()).toBeAttached();
+    const ringed = marker('FARMÁCIA <b>SÉ</b> & REPÚBLICA "CENTRO"');
+    for (const [tapped, name] of [
+      [marker('FARMÁCIA GUARULHOS'), 'FARMÁCIA GUARULHOS'],
+      [ringed, 'REPÚBLICA'],
+      [userMarker(page), 'Você'],
+    ] as const) {
+      const before = await popups.count();
+      // A tap as a finger gives it (Leaflet closes popups on any tap unless told otherwise).
+      await tapped.tap({ force: true });
+      await expect(popups).toHaveCount(before + 1);
+      await expect(popups.filter({ hasText: name })).toHaveCount(1);
+    }
+    await page.screenshot({ path: test.info().outputPath(`map-three-popups${edition}.png`) });
+
+    const box = (await map(page).boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.2, box.y + box.height * 0.75);
+    await expect(popups).toHaveCount(0);
+  });
+
   test('"Fechar" closes the map and leaves the login screen as it was', async ({ page, edition }) => {
     await openMap(page, edition);
     await page.getByRole('button', { name: 'Fechar', exact: true }).click();

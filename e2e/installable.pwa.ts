@@ -62,7 +62,8 @@ const NAMES: Record<PwaProject['edition'], { name: string; theme: string }> = {
   '': { name: 'Talivo', theme: '#3CAA37' },
   _zt: { name: 'Corvena', theme: '#0A6D8D' },
 };
-const SEM_CONEXAO = 'Sem conexão com a internet. Verifique a sua conexão e tente novamente.';
+const GENERICA = 'Ocorreu um erro em sua solicitação. Por favor, tente novamente';
+const SEM_REDE = 'Você está sem internet. Conecte-se para continuar.';
 const UPDATE_MESSAGE = 'Há uma nova versão do aplicativo.';
 
 /** The browser logs the call the journey makes without network as a failed load. */
@@ -144,7 +145,7 @@ test.describe('installable browser edition', () => {
     expect(plain.status()).toBe(404);
   });
 
-  test('starts offline with the stored profiles, says why an access fails, and accesses once online', async ({
+  test('starts offline with the stored profiles, says it has no network, and accesses once online', async ({
     page,
     context,
     sandbox,
@@ -161,18 +162,20 @@ test.describe('installable browser edition', () => {
     await page.reload();
     const tile = page.locator('app-login li.perfil', { has: page.locator('.nome', { hasText: maria.nome }) });
     await expect(tile).toBeVisible();
+    await expect(page.locator('app-connection-bar [role="status"]')).toHaveText(SEM_REDE);
     await expect(page.locator('app-login img').first()).toHaveJSProperty('complete', true);
     await page.screenshot({ path: test.info().outputPath(`offline-start${edition}.png`) });
 
     await tile.locator('ion-button.iniciais').click();
     await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'acessar', exact: true }).click();
-    await expect(toast(page, SEM_CONEXAO)).toBeVisible();
+    await expect(toast(page, GENERICA)).toBeVisible();
     await overlayGone(page);
     await expect(page).toHaveURL(/\/login$/);
     await page.screenshot({ path: test.info().outputPath(`offline-access${edition}.png`) });
 
     await setOffline(context, page, false);
+    await expect(page.locator('app-connection-bar [role="status"]')).toHaveText('');
     await page.getByRole('button', { name: 'acessar', exact: true }).click();
     await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
     await overlayGone(page);
@@ -214,7 +217,24 @@ test.describe('installable browser edition', () => {
       const buttons = offer.locator('button');
       await expect(buttons).toHaveCount(1);
       await expect(offer.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+      // At the top of the screen, over the brand: the start screen's buttons stay free.
+      const placed = (await offer.locator('.toast-wrapper').boundingBox())!;
+      for (const control of await page.locator('app-login ion-content ion-button').all()) {
+        const box = (await control.boundingBox())!;
+        const overlaps = box.y < placed.y + placed.height && placed.y < box.y + box.height;
+        expect(overlaps, `the offer covers ${await control.textContent()}`).toBe(false);
+      }
       await page.screenshot({ path: test.info().outputPath(`update-offer${project.edition}.png`) });
+
+      if (project.edition === '') {
+        // A modal screen takes the offer away while it is open; it comes back once it has closed.
+        await page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' }).click();
+        await expect(page.locator('ion-modal app-farmacias')).toBeVisible();
+        await expect(toast(page, UPDATE_MESSAGE)).toHaveCount(0);
+        await page.locator('app-farmacias').getByRole('button', { name: 'Fechar', exact: true }).click();
+        await expect(page.locator('ion-modal')).toHaveCount(0);
+        await expect(toast(page, UPDATE_MESSAGE)).toBeVisible();
+      }
       await buttons.first().click();
       await expect(page.locator('meta[name="deployment"]')).toHaveCount(1);
       await expect(page.locator('app-login')).toBeVisible();

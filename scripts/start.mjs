@@ -3,23 +3,49 @@
 // dev server on http://127.0.0.1:8100 (proxying /api, /notif, /tiles and /ajuda to the sandbox).
 //   npm start            default edition
 //   npm start -- --zt    second edition
+// Ctrl-C stops both: each child gets one SIGINT from here (they run in process groups of their
+// own, so the terminal's signal does not reach them twice, which made the bundler's service
+// panic), the script waits until both have ended and exits 0.
 import { spawn } from 'node:child_process';
 import { writeHostPages } from './host-pages.mjs';
 
 const zt = process.argv.includes('--zt');
 writeHostPages();
+const options = { stdio: 'inherit', detached: process.platform !== 'win32' };
 const children = [
-  spawn('node', ['node_modules/tsx/dist/cli.mjs', 'sandbox/main.ts', '--port', '8101'], { stdio: 'inherit' }),
-  spawn('node_modules/.bin/ng', ['serve', '--configuration', zt ? 'development_zt' : 'development'], {
-    stdio: 'inherit',
-  }),
+  spawn('node', ['node_modules/tsx/dist/cli.mjs', 'sandbox/main.ts', '--port', '8101'], options),
+  spawn('node_modules/.bin/ng', ['serve', '--configuration', zt ? 'development_zt' : 'development'], options),
 ];
-const stop = () => children.forEach((c) => c.kill('SIGTERM'));
+const running = new Set(children);
+let stopping = false;
+let failure = 0;
+
+/** Asks every child still running to end, once. */
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  for (const child of running) {
+    try {
+      // The whole group of the child: the dev server's own helpers end with it.
+      process.kill(options.detached ? -child.pid : child.pid, 'SIGINT');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-children.forEach((c) =>
-  c.on('exit', (code) => {
+// Should this script end by another way, its children do not outlive it.
+process.on('exit', () => {
+  for (const child of running) child.kill('SIGTERM');
+});
+for (const child of children) {
+  child.on('exit', (code, signal) => {
+    running.delete(child);
+    // A child that ends by itself (a port in use, a build error) ends the other as well.
+    if (!stopping && (code ?? 0) !== 0 && !signal) failure = code ?? 1;
     stop();
-    process.exitCode = code ?? 0;
-  }),
-);
+    if (running.size === 0) process.exit(failure);
+  });
+}

@@ -5,7 +5,8 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NotificacoesService } from './notificacoes/notificacoes.service';
 import { FakeChrome, FakePlatformInfo, FakePush, FakeTelemetry } from './platform/fakes';
-import { CHROME, PLATFORM_INFO, PUSH, TELEMETRY } from './platform/ports';
+import { FakeNetwork } from './platform/network.fake';
+import { CHROME, NETWORK, PLATFORM_INFO, PUSH, TELEMETRY } from './platform/ports';
 import { AppComponent } from './app.component';
 import { AppGlobals } from './core/app-globals';
 import { GlobalService } from './core/global.service';
@@ -30,6 +31,7 @@ describe('AppComponent', () => {
         { provide: CHROME, useValue: chrome },
         { provide: TELEMETRY, useValue: telemetry },
         { provide: PUSH, useValue: new FakePush() },
+        { provide: NETWORK, useValue: new FakeNetwork() },
         { provide: NotificacoesService, useValue: { carregar: async () => ({ novas: 3 }) } },
         {
           provide: ToastController,

@@ -17,12 +17,24 @@ import { GlobalService } from './core/global.service';
 import { Edition } from './shared/edition';
 import { installFocusKeeper } from './core/focus-keeper';
 import { installScrollingBars } from './core/scrolling-bars';
+import { ConnectionBarComponent } from './core/connection-bar.component';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
   styleUrl: 'app.component.scss',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonRouterOutlet,
+    ConnectionBarComponent,
+  ],
 })
 export class AppComponent implements OnInit, OnDestroy {
   private readonly bus = inject(GlobalService);

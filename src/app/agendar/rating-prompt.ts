@@ -1,9 +1,4 @@
-import {
-  type ExternalBrowserPort,
-  type PlatformInfoPort,
-  type StoragePort,
-  StoredValueUnreadable,
-} from '../platform/ports';
+import type { ExternalBrowserPort, PlatformInfoPort, StoragePort } from '../platform/ports';
 import { type RatingAnswer, decidirAvaliacao, estadoDaResposta, linkDaLoja } from './rating';
 
 export interface RatingPorts {
@@ -36,11 +31,10 @@ export async function executarAvaliacao(ports: RatingPorts, settings: RatingSett
   try {
     stored = await ports.storage.get(settings.key);
   } catch (error) {
+    // A stored state that is not JSON is a value of no known state, and a storage that cannot
+    // be read at all tells nothing: either way nothing is written and nothing asked.
     console.debug('rating state unreadable', error);
-    // A stored state that is not JSON is as odd as any other odd state and is read as one; a
-    // storage that cannot be read at all asks nothing.
-    if (!(error instanceof StoredValueUnreadable)) return;
-    stored = undefined;
+    return;
   }
   const decision = decidirAvaliacao(stored);
   if (decision.write) write(ports.storage, settings.key, decision.write);

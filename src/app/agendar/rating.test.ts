@@ -67,13 +67,26 @@ describe('executarAvaliacao', () => {
     expect(storage.ops).toEqual([]);
   });
 
-  it('a stored state that is not JSON is read as an odd state: asked, and stored anew by the answer', async () => {
-    const { storage, asked, answers, booking } = setup();
-    storage.setRaw(KEY, '"AVALIARAG');
-    answers.push('nao');
+  it.each([
+    ['a cut-off text', '"AVALIARAG'],
+    ['a known state without its quotes', 'AVALIARAGORA1'],
+    ['a cut-off record', '{"estado":'],
+    ['an empty text', ''],
+  ])('a stored state that is not JSON (%s) is left as it is and asks nothing', async (_name, raw) => {
+    const { storage, asked, booking } = setup();
+    storage.setRaw(KEY, raw);
     await booking();
-    expect(asked).toEqual(['ILEGIVEL']);
-    expect(await storage.get(KEY)).toBe('RESPONDEUNAO');
+    expect(asked).toEqual([]);
+    expect(storage.ops).toEqual([]);
+    expect(storage.data.get(KEY)).toBe(raw);
+  });
+
+  it('a storage that cannot be read asks nothing and writes nothing', async () => {
+    const { storage, asked, booking } = setup();
+    storage.get = () => Promise.reject(new Error('store closed'));
+    await booking();
+    expect(asked).toEqual([]);
+    expect(storage.ops).toEqual([]);
   });
 
   it('"Avaliar agora", then booking, booking, booking: asked again at the third, stored as LEMBREMEDEPOIS1 meanwhile', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAnswer, SEM_CONEXAO } from './answer';
+import { readAnswer } from './answer';
 import {
   AGENDAR_HORARIO,
   CANCELAR_HORARIO,
@@ -228,26 +228,21 @@ describe('a call without network', () => {
       // The browser edition's service worker answers what it could not send with an empty 504.
       [`${config.endpoint}, the service worker's 504`, config, 504, ''] as const,
     ]),
-  )('%s: fails with a message that says so, whatever the endpoint reads', (_name, config, status, body) => {
-    expect(readAnswer(config, status, body, true)).toEqual({
+  )('%s: fails with an empty message, so the screen shows its usual text', (_name, config, status, body) => {
+    expect(readAnswer(config, status, body)).toEqual({
       completed: false,
-      result: { [config.member]: null, erro: SEM_CONEXAO },
+      result: { [config.member]: null, erro: '' },
     });
   });
 
   it.each([
-    ['no response while the device has a network (server down, blocked)', 0, ''],
-    ['a gateway error while the device has a network', 504, twice({ status: 'error', data: 'Tempo esgotado' })],
-  ])('keeps the usual failure for %s', (_name, status, body) => {
-    const expected = status === 0 ? '' : 'Tempo esgotado';
-    expect(readAnswer(GENERATE_TOKEN, status, body, false)).toEqual({
+    ['a gateway error of the token request', GENERATE_TOKEN, 'Tempo esgotado'],
+    ['a gateway error of the medicines, whose error body is not read', LISTAR_MEDICAMENTOS, ''],
+    ['a gateway error of the units, whose error body is not read', LISTAR_UNIDADES_ADESAO, ''],
+  ])('keeps the usual failure for %s', (_name, config, erro) => {
+    expect(readAnswer(config, 504, twice({ status: 'error', data: 'Tempo esgotado' }))).toEqual({
       completed: false,
-      result: { Paciente: null, erro: expected },
+      result: { [config.member]: null, erro },
     });
-  });
-
-  it('keeps an answer that arrived although the device reported no network', () => {
-    const answer = readAnswer(LISTAR_MEDICAMENTOS, 200, twice({ status: 'success', data: [ITEM] }), true);
-    expect(answer).toEqual({ completed: true, result: { ListaMedicamentos: [ITEM], erro: '' } });
   });
 });

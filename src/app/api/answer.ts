@@ -74,17 +74,14 @@ function readFailure(config: EndpointConfig, bodyText: string): AnyApiResult {
   return result(config, null, typeof data === 'string' ? data : '');
 }
 
-/** The message of a call that failed because the device has no network, whatever the endpoint. */
-export const SEM_CONEXAO = 'Sem conexão com a internet. Verifique a sua conexão e tente novamente.';
-
 /**
  * Turns an answer (HTTP status, 0 when there was none, and body text) into the call's outcome. A
- * call that failed while the device was offline fails with SEM_CONEXAO, so the screen tells the
- * patient what is wrong instead of the generic text.
+ * call that got no answer fails like any other: with no network the screen shows its usual texts,
+ * and the connection line at the top of the screen says why.
  */
-export function readAnswer(config: EndpointConfig, status: number, bodyText: string, offline = false): AnswerOutcome {
+export function readAnswer(config: EndpointConfig, status: number, bodyText: string): AnswerOutcome {
   if (isDelivered(status, bodyText)) return { completed: true, result: readDelivered(config, bodyText) };
-  return { completed: false, result: result(config, null, offline ? SEM_CONEXAO : readFailure(config, bodyText).erro) };
+  return { completed: false, result: readFailure(config, bodyText) };
 }
 
 /** The failure of a call that never got an answer. */

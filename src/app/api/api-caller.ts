@@ -20,7 +20,7 @@ export class ApiCaller {
     try {
       const url = buildAddress(AppGlobals.API_URL, request.config.endpoint, request.query);
       const reply = await this.transport.post(url, AppGlobals.getHeader(), REQUEST_BODY);
-      outcome = readAnswer(request.config, reply.status, reply.bodyText, reply.offline === true);
+      outcome = readAnswer(request.config, reply.status, reply.bodyText);
     } catch {
       // A transport that breaks its promise not to reject still ends as a failed call.
       outcome = failedWithoutAnswer(request.config);

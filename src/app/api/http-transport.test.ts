@@ -36,7 +36,7 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 /** The app's transport over Angular's fetch backend, as provideHttpClient(withFetch()) wires it. */
-function transport(offline = () => false): HttpClientTransport {
+function transport(): HttpClientTransport {
   const injector = Injector.create({
     providers: [
       { provide: NgZone, useValue: new NoopNgZone() },
@@ -45,7 +45,7 @@ function transport(offline = () => false): HttpClientTransport {
   });
   const backend = runInInjectionContext(injector, () => new FetchBackend());
   const http = new HttpClient(backend);
-  return new HttpClientTransport(() => http, offline);
+  return new HttpClientTransport(() => http);
 }
 
 const envelope = JSON.stringify(JSON.stringify({ status: 'error', data: 'Chave inválida' }));
@@ -82,28 +82,16 @@ describe('HttpClient transport', () => {
     await expect(transport().post(base + path, {}, '""')).resolves.toEqual(expected);
   });
 
-  it.each([
-    ['online', false, { status: 0, bodyText: '' }],
-    ['offline', true, { status: 0, bodyText: '', offline: true }],
-  ])('gives status 0 when nothing answers (device %s)', async (_name, offline, expected) => {
+  it('gives status 0 when nothing answers', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    await expect(transport(() => offline).post(`http://127.0.0.1:${port}/`, {}, '""')).resolves.toEqual(expected);
+    await expect(transport().post(`http://127.0.0.1:${port}/`, {}, '""')).resolves.toEqual({ status: 0, bodyText: '' });
   });
 
-  it.each([
-    [
-      'an error status while offline (the service worker answers 504)',
-      '504',
-      true,
-      { status: 504, bodyText: '', offline: true },
-    ],
-    ['an error status while online', '504', false, { status: 504, bodyText: '' }],
-    ['an answer while the device says it is offline', '200?body=%22x%22', true, { status: 200, bodyText: '"x"' }],
-  ])('gives %s', async (_name, path, offline, expected) => {
-    await expect(transport(() => offline).post(base + path, {}, '""')).resolves.toEqual(expected);
+  it('gives an empty 504 (what the service worker answers for a request it could not send) as it is', async () => {
+    await expect(transport().post(base + '504', {}, '""')).resolves.toEqual({ status: 504, bodyText: '' });
   });
 
   it('gives status 0 when HttpClient cannot be had', async () => {

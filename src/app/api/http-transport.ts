@@ -1,18 +1,14 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { InjectionToken, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { deviceOffline, noResponse, type ApiReply, type ApiTransport } from './transport';
+import { noResponse, type ApiReply, type ApiTransport } from './transport';
 
 /**
  * The app's transport: Angular's HttpClient, reading every body as text so that the answer reader
- * sees exactly what the API sent, and turning an HttpErrorResponse into its status and error body;
- * a failed request says whether the device was offline.
+ * sees exactly what the API sent, and turning an HttpErrorResponse into its status and error body.
  */
 export class HttpClientTransport implements ApiTransport {
-  constructor(
-    private readonly http: () => HttpClient,
-    private readonly offline: () => boolean = deviceOffline,
-  ) {}
+  constructor(private readonly http: () => HttpClient) {}
 
   async post(url: string, headers: Record<string, string>, body: string): Promise<ApiReply> {
     try {
@@ -22,10 +18,9 @@ export class HttpClientTransport implements ApiTransport {
       return { status: response.status, bodyText: response.body ?? '' };
     } catch (error) {
       if (error instanceof HttpErrorResponse && error.status !== 0) {
-        const reply = { status: error.status, bodyText: typeof error.error === 'string' ? error.error : '' };
-        return this.offline() ? { ...reply, offline: true } : reply;
+        return { status: error.status, bodyText: typeof error.error === 'string' ? error.error : '' };
       }
-      return noResponse(this.offline);
+      return noResponse();
     }
   }
 }

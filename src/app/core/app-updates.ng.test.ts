@@ -11,12 +11,23 @@ interface ToastButton {
 
 /** A toast stand-in that records what was shown and ends like Ionic's: dismiss resolves onDidDismiss. */
 class Toasts {
-  readonly shown: { message: string; buttons: ToastButton[]; dismissed: boolean }[] = [];
+  readonly shown: {
+    message: string;
+    buttons: ToastButton[];
+    dismissed: boolean;
+    position?: string;
+    positionAnchor?: HTMLElement;
+  }[] = [];
   readonly controller = {
-    create: async (options: { message: string; buttons: ToastButton[] }) => {
+    create: async (options: {
+      message: string;
+      buttons: ToastButton[];
+      position?: string;
+      positionAnchor?: HTMLElement;
+    }) => {
       let done: () => void = () => undefined;
       const ended = new Promise<void>((resolve) => (done = resolve));
-      const entry = { message: options.message, buttons: options.buttons, dismissed: false };
+      const entry = { ...options, dismissed: false };
       return {
         present: async () => void this.shown.push(entry),
         dismiss: async () => {
@@ -81,5 +92,51 @@ describe('AppUpdates', () => {
   it('looks for a new version when the app comes back to the foreground', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     expect(updates.calls).toEqual(['check']);
+  });
+
+  it.each([
+    ['ion-modal', 'Modal'],
+    ['ion-alert', 'Alert'],
+    ['ion-action-sheet', 'ActionSheet'],
+    ['ion-loading', 'Loading'],
+    ['ion-popover', 'Popover'],
+  ])('holds the offer back while an %s is open', async (tag, kind) => {
+    const overlay = document.body.appendChild(document.createElement(tag));
+    try {
+      updates.announce();
+      await settle();
+      expect(toasts.visible).toHaveLength(1);
+      overlay.dispatchEvent(new CustomEvent(`ion${kind}WillPresent`, { bubbles: true }));
+      await settle();
+      expect(toasts.visible).toEqual([]);
+      overlay.dispatchEvent(new CustomEvent(`ion${kind}DidDismiss`, { bubbles: true }));
+      await settle();
+      expect(toasts.visible.map((t) => t.message)).toEqual([UPDATE_MESSAGE]);
+    } finally {
+      overlay.remove();
+    }
+  });
+
+  it.each([
+    ['under the header of the screen shown, which holds controls', 'ion-menu-button', true],
+    ['over a header of brand alone, whose screen has its controls below', 'img', false],
+  ])('places the offer at the top, %s', async (_name, inHeader, anchored) => {
+    const outlet = document.body.appendChild(document.createElement('ion-router-outlet'));
+    const hidden = outlet.appendChild(document.createElement('div'));
+    hidden.className = 'ion-page ion-page-hidden';
+    hidden.appendChild(document.createElement('ion-header')).appendChild(document.createElement('ion-button'));
+    const shown = outlet.appendChild(document.createElement('div'));
+    shown.className = 'ion-page';
+    const header = shown.appendChild(document.createElement('ion-header'));
+    header.appendChild(document.createElement('ion-toolbar')).appendChild(document.createElement(inHeader));
+    try {
+      updates.announce();
+      await settle();
+      expect(toasts.visible[0]).toEqual(
+        expect.objectContaining({ position: 'top', positionAnchor: anchored ? header : undefined }),
+      );
+    } finally {
+      outlet.remove();
+    }
   });
 });

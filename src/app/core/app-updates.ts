@@ -10,6 +10,7 @@ import {
 import { afterStartup } from '../platform/idle';
 import { APP_UPDATES, type AppUpdatesPort } from '../platform/ports';
 import { AppGlobals } from './app-globals';
+import { DID_DISMISS_EVENTS, OVERLAY_TAGS, WILL_PRESENT_EVENTS } from './overlay-events';
 import { UpdateOffer } from './update-offer';
 
 export const UPDATE_MESSAGE = 'Há uma nova versão do aplicativo.';
@@ -17,7 +18,7 @@ export const UPDATE_BUTTON = 'ATUALIZAR';
 
 /**
  * Offers a new deployment of the browser edition: a toast with one button that starts it, shown
- * when no wizard is open (UpdateOffer). Also looks for a new version each time the app comes back
+ * when no wizard and no overlay is open (UpdateOffer), at the top under the screen's header. Also looks for a new version each time the app comes back
  * to the foreground, as a phone keeps an installed web app open for days.
  */
 @Injectable({ providedIn: 'root' })
@@ -34,12 +35,26 @@ export class AppUpdates {
     () => void this.toast?.dismiss(),
   );
   private started = false;
+  /** The document listeners, taken off when the app's injector goes. */
+  private readonly listeners: [string, (event: Event) => void][] = [];
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      for (const [name, fn] of this.listeners) document.removeEventListener(name, fn, true);
+    });
+  }
+
+  private listen(name: string, fn: (event: Event) => void): void {
+    this.listeners.push([name, fn]);
+    document.addEventListener(name, fn, true);
+  }
 
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.watchOverlays();
     this.updates.onVersionReady(() => this.offer.versionReady());
-    document.addEventListener('visibilitychange', () => {
+    this.listen('visibilitychange', () => {
       if (document.visibilityState === 'visible') this.updates.checkForUpdate();
     });
   }
@@ -52,6 +67,18 @@ export class AppUpdates {
     this.offer.wizardClosed(name);
   }
 
+  /** Every modal screen, sheet, dialog and loading overlay holds the offer back while it is open. */
+  private watchOverlays(): void {
+    for (const name of WILL_PRESENT_EVENTS) this.listen(name, (event) => this.offer.overlayOpened(event.target!));
+    for (const name of DID_DISMISS_EVENTS) this.listen(name, (event) => this.offer.overlayClosed(event.target!));
+    // Those already open (a loading overlay of the first screen) close later like the others.
+    for (const open of Array.from(document.querySelectorAll(OVERLAY_TAGS))) {
+      if (!open.classList.contains('overlay-hidden') && open.checkVisibility?.() !== false) {
+        this.offer.overlayOpened(open);
+      }
+    }
+  }
+
   private async present(): Promise<void> {
     // Fetched on first use, like the shell's other toasts, to keep it out of the start bundle.
     const { ToastController } = await import('@ionic/angular/toast-controller');
@@ -59,7 +86,10 @@ export class AppUpdates {
     const toast = await this.injector.get(ToastController).create({
       message: UPDATE_MESSAGE,
       color: 'primary' + AppGlobals.vUF,
-      position: 'bottom',
+      // At the top, under the header of the screen shown when it holds controls (its tabs
+      // included): those stay free, and so do the footers and the buttons at the bottom.
+      position: 'top',
+      positionAnchor: screenHeader(),
       duration: 20000,
       cssClass: 'backtoast',
       // The button under the message: at 320 px and 200 % text the message keeps its words whole.
@@ -75,6 +105,20 @@ export class AppUpdates {
     if (!this.offer.offering) return void toast.dismiss();
     await toast.present();
   }
+}
+
+/** Controls that a header may hold. */
+const HEADER_CONTROLS = 'ion-button, ion-menu-button, ion-back-button, ion-segment, button, a[href], input';
+
+/**
+ * The header of the screen that the router shows, when it shows and holds controls; a header of
+ * brand alone (the login screen's) is covered instead, so that the controls under it stay free.
+ */
+function screenHeader(): HTMLElement | undefined {
+  const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const header = pages[pages.length - 1]?.querySelector<HTMLElement>(':scope > ion-header');
+  if (!header || header.checkVisibility?.() === false) return undefined;
+  return header.querySelector(HEADER_CONTROLS) ? header : undefined;
 }
 
 /** Starts watching for new deployments once the first screen is usable. */

@@ -11,101 +11,24 @@
  * It never takes the focus away from an element that the app focused on purpose.
  */
 
-const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker';
-const PRESENT_EVENTS = [
-  'ionLoadingWillPresent',
-  'ionModalWillPresent',
-  'ionAlertWillPresent',
-  'ionActionSheetWillPresent',
-  'ionPopoverWillPresent',
-];
-const PRESENTED_EVENTS = [
-  'ionModalDidPresent',
-  'ionAlertDidPresent',
-  'ionActionSheetDidPresent',
-  'ionPopoverDidPresent',
-];
-const DISMISSED_EVENTS = [
-  'ionModalDidDismiss',
-  'ionAlertDidDismiss',
-  'ionActionSheetDidDismiss',
-  'ionPopoverDidDismiss',
-  'ionLoadingDidDismiss',
-];
-const FOCUSABLE = [
-  'button:not([disabled])',
-  '[href]',
-  'input:not([disabled])',
-  'select',
-  'textarea',
-  '[tabindex]:not([tabindex="-1"])',
-  // Ionic's controls hand their focus to the native control inside them.
-  'ion-button:not([disabled])',
-  'ion-segment-button',
-  'ion-item[button]',
-].join(', ');
-/** How many frames a control that reappears (a screen showing again under a closing overlay) is waited for. */
-const FRAMES = 30;
+import {
+  FRAMES,
+  OVERLAYS,
+  focusControl,
+  focusFirstControl,
+  focusHeading,
+  headingOf,
+  inLoading,
+  overlayOf,
+  pageOf,
+  visible,
+} from './focus-dom';
+import { afterOverlayClosed, afterPresent } from './focus-rules';
+import { DID_DISMISS_EVENTS, OVERLAY_KINDS, WILL_PRESENT_EVENTS } from './overlay-events';
 
-function composedParent(n: Node): Node | null {
-  return n.parentNode ?? (n as ShadowRoot).host ?? null;
-}
-
-function overlayOf(el: Element | null): Element | null {
-  for (let n: Node | null = el; n; n = composedParent(n)) {
-    if (n instanceof Element && n.matches(OVERLAYS)) return n;
-  }
-  return null;
-}
-
-function inLoading(el: Element): boolean {
-  for (let n: Node | null = el; n; n = composedParent(n)) {
-    if (n instanceof Element && n.tagName === 'ION-LOADING') return true;
-  }
-  return false;
-}
-
-function pageOf(el: Element | null): Element | null {
-  for (let n: Node | null = el; n; n = composedParent(n)) {
-    if (n instanceof Element && n.classList.contains('ion-page') && n.parentElement?.tagName === 'ION-ROUTER-OUTLET') {
-      return n;
-    }
-  }
-  return null;
-}
-
-function visible(el: Element): boolean {
-  return el.isConnected && el.checkVisibility() && !el.closest('.ion-page-hidden, [inert]');
-}
-
-/** The heading that names a screen or modal (its first level-one heading). */
-function headingOf(root: Element): HTMLElement | null {
-  const heading = root.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
-  return heading && heading.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions) ? heading : null;
-}
-
-/** Focuses a control; an Ionic control hands the focus to the native control in its shadow root. */
-function focusControl(el: HTMLElement): void {
-  const inner = el.shadowRoot?.querySelector<HTMLElement>('button, input, textarea, select, [tabindex]');
-  (inner ?? el).focus({ preventScroll: true });
-}
-
-/** Focuses the first control of a screen or overlay. */
-function focusFirstControl(root: Element): boolean {
-  const first = root.querySelector<HTMLElement>(FOCUSABLE);
-  if (!first) return false;
-  focusControl(first);
-  return true;
-}
-
-function focusHeading(root: Element): boolean {
-  const heading = headingOf(root);
-  if (!heading) return false;
-  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-  heading.focus({ preventScroll: true });
-  return true;
-}
-
+const PRESENT_EVENTS = WILL_PRESENT_EVENTS;
+const PRESENTED_EVENTS = OVERLAY_KINDS.filter((kind) => kind !== 'Loading').map((kind) => `ion${kind}DidPresent`);
+const DISMISSED_EVENTS = DID_DISMISS_EVENTS;
 export function installFocusKeeper(doc: Document): () => void {
   const win = doc.defaultView ?? window;
   const openers = new WeakMap<Element, HTMLElement | null>();
@@ -180,12 +103,13 @@ export function installFocusKeeper(doc: Document): () => void {
     const overlay = event.target as Element;
     if (!overlay.matches?.(OVERLAYS)) return;
     const a = active();
-    const inside = a !== null && overlayOf(a) === overlay && !lost();
-    // A modal screen is announced by its heading; a dialog or sheet keeps the focus Ionic gave it.
-    // A control inside the modal that has the focus before it has finished coming in (reached
-    // from the keyboard meanwhile) keeps it.
-    if (overlay.tagName === 'ION-MODAL' && !inside && focusHeading(overlay)) return;
-    if (!inside) focusFirstControl(overlay);
+    const where = afterPresent({
+      modalScreen: overlay.tagName === 'ION-MODAL',
+      focusInside: a !== null && overlayOf(a) === overlay && !lost(),
+      hasHeading: headingOf(overlay) !== null,
+    });
+    if (where === 'heading' && focusHeading(overlay)) return;
+    if (where !== 'keep') focusFirstControl(overlay);
     // Ionic then focuses the overlay's frame where nothing inside has the focus: fix that next.
     win.requestAnimationFrame(repair);
   };
@@ -218,16 +142,19 @@ export function installFocusKeeper(doc: Document): () => void {
     const left = () => lost() || overlayOf(active()) === overlay;
     retry(
       () => {
-        if (pendingOpener !== opener) return true;
-        // A loading overlay keeps the focus while it shows; the opener gets it back after.
-        if (topLayer()?.tagName === 'ION-LOADING') return false;
-        if (!left()) {
-          pendingOpener = null;
-          return true;
+        const step = afterOverlayClosed({
+          superseded: pendingOpener !== opener,
+          loadingOnTop: topLayer()?.tagName === 'ION-LOADING',
+          focusPlaced: !left(),
+          openerShown: !!opener && visible(opener),
+        });
+        if (step === 'superseded') return true;
+        if (step === 'wait') return false;
+        if (step === 'opener') {
+          focusControl(opener!);
+          // Not taken yet (the control is still being drawn): again at the next frame.
+          if (lost()) return false;
         }
-        if (!opener || !visible(opener)) return false;
-        focusControl(opener);
-        if (lost()) return false;
         pendingOpener = null;
         return true;
       },

@@ -1,15 +1,17 @@
 /**
  * When to offer a new version of the app: as soon as one is ready, unless the patient is in a
- * wizard (registration, scheduling), where a reload would lose what was entered; then when the
- * last wizard closes. An offer on screen is withdrawn when a wizard opens and made again after it.
- * An offer the patient let go (closed, timed out) is not repeated for that version: the next start
- * runs it anyway.
+ * wizard (registration, scheduling), where a reload would lose what was entered, or an overlay is
+ * open (a modal screen, a sheet, a dialog, a loading overlay), which the offer would sit on or
+ * beside; then when the last of them closes. An offer on screen is withdrawn when one of them
+ * opens and made again after it. An offer the patient let go (closed, timed out) is not repeated
+ * for that version: the next start runs it anyway.
  */
 export class UpdateOffer {
   private ready = false;
   private letGo = false;
   private showing = false;
   private readonly wizards = new Set<string>();
+  private readonly overlays = new Set<object>();
 
   constructor(
     private readonly show: () => void,
@@ -24,14 +26,22 @@ export class UpdateOffer {
 
   wizardOpened(name: string): void {
     this.wizards.add(name);
-    if (this.showing) {
-      this.showing = false;
-      this.withdraw();
-    }
+    this.withdrawIfShowing();
   }
 
   wizardClosed(name: string): void {
     if (!this.wizards.delete(name)) return;
+    this.offerIfIdle();
+  }
+
+  /** A modal screen, sheet, dialog or loading overlay is coming. */
+  overlayOpened(overlay: object): void {
+    this.overlays.add(overlay);
+    this.withdrawIfShowing();
+  }
+
+  overlayClosed(overlay: object): void {
+    if (!this.overlays.delete(overlay)) return;
     this.offerIfIdle();
   }
 
@@ -47,8 +57,14 @@ export class UpdateOffer {
     return this.showing;
   }
 
+  private withdrawIfShowing(): void {
+    if (!this.showing) return;
+    this.showing = false;
+    this.withdraw();
+  }
+
   private offerIfIdle(): void {
-    if (!this.ready || this.letGo || this.showing || this.wizards.size > 0) return;
+    if (!this.ready || this.letGo || this.showing || this.wizards.size > 0 || this.overlays.size > 0) return;
     this.showing = true;
     this.show();
   }

@@ -23,29 +23,18 @@ import { GEOLOCATION, PLATFORM_INFO } from '../platform/ports';
 import {
   ERRO_LOCALIZACAO,
   ICON_VOCE,
-  type IconOffset,
   MAP_CENTRE,
   MAP_ZOOM,
-  type MarkerIcon,
   POPUP_VOCE,
   ProfileWithUnit,
   TILE_ATTRIBUTION,
   patientUnitCode,
-  spreadMarkers,
   unitMarkers,
 } from './markers';
 import { Edition } from '../shared/edition';
 import { LeafletModule, POPUP_OPTIONS, loadLeaflet, loadLeafletCss } from './leaflet-loader';
-
-/** A marker on the map with the icon it was given and where that icon is drawn now. */
-interface PlacedMarker {
-  marker: Leaflet.Marker;
-  icon: MarkerIcon;
-  fixed: boolean;
-  offset: IconOffset;
-  /** From the unit's point to its icon, while the icon is moved aside. */
-  line?: Leaflet.Polyline;
-}
+import { markSettled } from './map-settling';
+import { MarkerLayer } from './marker-layer';
 
 /**
  * The pharmacies map, a modal screen opened by the login screen with its list of profiles: the
@@ -80,7 +69,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
   private L: LeafletModule | undefined;
   private map: Leaflet.Map | undefined;
   private resizeObserver: ResizeObserver | undefined;
-  private placed: PlacedMarker[] = [];
+  private markers: MarkerLayer | undefined;
   private destroyed = false;
   /** The screen has finished entering (the modal has presented, or the route has entered). */
   private entered = false;
@@ -129,26 +118,12 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
     this.updateSettled();
   }
 
-  /**
-   * `data-settled` on the map: "true" once the screen has entered, the map has the size of its
-   * container, no pan or zoom is running and the tiles of the view are drawn; `data-size` is the
-   * size the map last measured, as "widthxheight".
-   */
   private updateSettled(): void {
-    const el = this.mapElement.nativeElement;
-    const map = this.map;
-    const size = map?.getSize();
-    const settled =
-      !!map &&
-      this.entered &&
-      !this.moving &&
-      !this.tilesLoading &&
-      el.clientWidth > 0 &&
-      el.clientHeight > 0 &&
-      size?.x === el.clientWidth &&
-      size?.y === el.clientHeight;
-    el.dataset['size'] = size ? `${size.x}x${size.y}` : '';
-    el.dataset['settled'] = String(settled);
+    markSettled(this.mapElement.nativeElement, this.map, {
+      entered: this.entered,
+      moving: this.moving,
+      tilesLoading: this.tilesLoading,
+    });
   }
 
   private async initMap(): Promise<void> {
@@ -188,8 +163,8 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
     map.on('popupopen', (event) => {
       event.popup.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Fechar');
     });
-    map.on('zoomend', () => this.spread());
     this.map = map;
+    this.markers = new MarkerLayer(L, map);
     if (typeof ResizeObserver !== 'undefined') {
       this.resizeObserver = new ResizeObserver(() => this.remeasure());
       this.resizeObserver.observe(this.mapElement.nativeElement);
@@ -214,11 +189,9 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
         alt: 'Você',
         keyboard: true,
         zIndexOffset: 2000,
-      })
-        .bindPopup(POPUP_VOCE, POPUP_OPTIONS)
-        .addTo(this.map);
-      this.placed.push({ marker, icon: ICON_VOCE, fixed: true, offset: { dx: 0, dy: 0 } });
-      this.spread();
+      }).bindPopup(POPUP_VOCE, POPUP_OPTIONS);
+      this.markers?.add(marker, ICON_VOCE, true);
+      this.markers?.spread();
     } catch {
       if (!this.destroyed) this.errorToast.show(ERRO_LOCALIZACAO);
     }
@@ -247,8 +220,8 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
 
   /** Places the unit markers, the patient's unit above the others (the user's marker stays on top); answers how many. */
   private initMap2(): number {
-    const { L, map } = this;
-    if (!L || !map) return 0;
+    const { L, markers } = this;
+    if (!L || !markers) return 0;
     this.codigoUnidadePaciente = patientUnitCode(this.listaUsuarios);
     const units = unitMarkers(this.mListaFarmacias, this.listaUsuarios);
     for (const unit of units) {
@@ -258,51 +231,10 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
         alt: unit.nome,
         keyboard: true,
         zIndexOffset: unit.paciente ? 1000 : 0,
-      })
-        .bindPopup(unit.popupHtml, POPUP_OPTIONS)
-        .addTo(map);
-      this.placed.push({ marker, icon: unit.icon, fixed: false, offset: { dx: 0, dy: 0 } });
+      }).bindPopup(unit.popupHtml, POPUP_OPTIONS);
+      markers.add(marker, unit.icon, false);
     }
-    this.spread();
+    markers.spread();
     return units.length;
-  }
-
-  /**
-   * Keeps every marker a target of its own at the current zoom: icons that would overlap move
-   * aside onto a ring, each joined to its point by a line; clear of the others, they come back.
-   */
-  private spread(): void {
-    const { L, map } = this;
-    if (!L || !map) return;
-    const boxes = this.placed.map((p) => {
-      const point = map.latLngToLayerPoint(p.marker.getLatLng());
-      return { x: point.x, y: point.y, size: p.icon.iconSize[0], fixed: p.fixed };
-    });
-    spreadMarkers(boxes).forEach((o, i) => {
-      const p = this.placed[i];
-      const dx = Math.round(o.dx);
-      const dy = Math.round(o.dy);
-      p.line?.remove();
-      p.line = undefined;
-      if (dx !== 0 || dy !== 0) {
-        const at = map.latLngToLayerPoint(p.marker.getLatLng());
-        const end = map.layerPointToLatLng(L.point(at.x + dx, at.y + dy));
-        p.line = L.polyline([p.marker.getLatLng(), end], {
-          interactive: false,
-          color: '#4a4a4a',
-          weight: 2,
-        }).addTo(map);
-      }
-      if (dx === p.offset.dx && dy === p.offset.dy) return;
-      p.offset = { dx, dy };
-      const [w, h] = p.icon.iconSize;
-      p.marker.setIcon(
-        L.icon({
-          ...p.icon,
-          iconAnchor: [w / 2 - dx, h / 2 - dy],
-          popupAnchor: [p.icon.popupAnchor[0] + dx, p.icon.popupAnchor[1] + dy],
-        }),
-      );
-    });
   }
 }

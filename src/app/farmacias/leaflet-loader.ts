@@ -3,8 +3,12 @@ import type * as Leaflet from 'leaflet';
 
 export type LeafletModule = typeof Leaflet;
 
-/** Popups stay open together and close on a tap on the map. */
-export const POPUP_OPTIONS: Leaflet.PopupOptions = { autoClose: false, closeOnClick: true };
+/**
+ * Popups stay open together: none closes when another opens, nor on Leaflet's own tap handling
+ * (which would close them on a tap on another marker too); the marker layer closes them on a tap
+ * on the map itself.
+ */
+export const POPUP_OPTIONS: Leaflet.PopupOptions = { autoClose: false, closeOnClick: false };
 
 const LEAFLET_CSS_ID = 'leaflet-css';
 const LEAFLET_CSS_HREF = 'assets/leaflet/leaflet.css';

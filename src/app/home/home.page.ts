@@ -41,6 +41,7 @@ import { ReminderService } from '../shared/reminder.service';
 import { AgendaTabComponent, SenhaRecebida } from './agenda-tab.component';
 import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
 import { HomeLoader } from './home-loader';
+import { oferecerInclusao } from './include-prompt';
 import { aberturasDosMeses } from './month-opening';
 import { WizardLauncher } from './wizard-launcher';
 import { historyPhrase, slotIcon, slotPhrase, slotStatus } from './phrases';
@@ -103,7 +104,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly unsubscribe: () => void;
 
   readonly ed = new Edition();
-  readonly titulo = ` ${this.ed.textos.marca} `;
+  readonly titulo = this.ed.titulo;
   readonly format = format;
   readonly slotPhrase = slotPhrase;
   readonly slotStatus = slotStatus;
@@ -214,22 +215,11 @@ export class HomePage implements OnInit, OnDestroy {
       await this.presentModal();
       return;
     }
-    const alert = await this.alerts.create({
-      header: 'Iniciar Agendamento',
-      message: 'Você possui mais medicamentos para retirar que serão incluídos no agendamento.',
-      buttons: [
-        { text: 'Voltar', role: 'cancel' },
-        {
-          text: 'Incluir',
-          handler: () => {
-            marcarInclusoes(decision.candidatos);
-            this.marksChanged();
-            void this.presentModal();
-          },
-        },
-      ],
+    await oferecerInclusao(this.alerts, () => {
+      marcarInclusoes(decision.candidatos);
+      this.marksChanged();
+      void this.presentModal();
     });
-    await alert.present();
   }
 
   /** Opens the wizard with the whole timeline or a booking's groups; after a booking, reloads and is true. */

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { BarcodeScannerPlugin, CapacitorPush, MlKitScanner } from './adapters';
+import { CapacitorPush } from './adapters';
+import { type BarcodeScannerPlugin, MlKitScanner } from './scanner';
 
 // Capacitor's real plugin proxy over a JavaScript implementation: it answers every property,
 // `then` included, exactly as the installed app's plugin objects do.

@@ -10,8 +10,6 @@ import {
   Position,
   PushHandlers,
   PushPort,
-  ScannedCode,
-  ScannerPort,
   StoragePort,
   StoredValueUnreadable,
 } from './ports';
@@ -107,15 +105,6 @@ export class CapacitorGeolocation implements GeolocationPort {
   }
 }
 
-/** The calls of the barcode-scanning plugin that the app makes. */
-export interface BarcodeScannerPlugin {
-  isGoogleBarcodeScannerModuleAvailable(): Promise<{ available: boolean }>;
-  installGoogleBarcodeScannerModule(): Promise<void>;
-  scan(): Promise<{ barcodes?: { displayValue: string }[] | null }>;
-  stopScan(): Promise<void>;
-  removeAllListeners(): Promise<void>;
-}
-
 /**
  * A Capacitor plugin object is a proxy that answers every property with a call to the native side,
  * `then` included: a promise resolved with it asks for `plugin.then()`, which fails ("then() is not
@@ -123,44 +112,6 @@ export interface BarcodeScannerPlugin {
  */
 export interface PluginBox<T> {
   plugin: T;
-}
-
-const loadBarcodeScanner = (): Promise<PluginBox<BarcodeScannerPlugin>> =>
-  import('@capacitor-mlkit/barcode-scanning').then((m) => ({ plugin: m.BarcodeScanner }));
-
-/**
- * The barcode scanner. Its code-recognition module is Google's on Android, to be checked and
- * installed there; on iOS it is part of the plugin, so it is always available and nothing is
- * installed (the plugin refuses both Android calls on iOS).
- */
-export class MlKitScanner implements ScannerPort {
-  constructor(
-    private readonly load: () => Promise<PluginBox<BarcodeScannerPlugin>> = loadBarcodeScanner,
-    private readonly platform: () => string = () => Capacitor.getPlatform(),
-  ) {}
-  async isModuleAvailable(): Promise<boolean> {
-    if (this.platform() === 'ios') return true;
-    const { plugin } = await this.load();
-    return (await plugin.isGoogleBarcodeScannerModuleAvailable()).available;
-  }
-  async installModule(): Promise<void> {
-    if (this.platform() === 'ios') return;
-    const { plugin } = await this.load();
-    await plugin.installGoogleBarcodeScannerModule();
-  }
-  async scan(): Promise<ScannedCode[] | null> {
-    const { plugin } = await this.load();
-    const { barcodes } = await plugin.scan();
-    return Array.isArray(barcodes) ? barcodes.map((b) => ({ displayValue: b.displayValue })) : null;
-  }
-  async stopScan(): Promise<void> {
-    const { plugin } = await this.load();
-    await plugin.stopScan();
-  }
-  async removeAllListeners(): Promise<void> {
-    const { plugin } = await this.load();
-    await plugin.removeAllListeners();
-  }
 }
 
 export class CapacitorPush implements PushPort {

@@ -6,12 +6,13 @@ import {
   CapacitorGeolocation,
   CapacitorPlatformInfo,
   CapacitorPush,
-  MlKitScanner,
   PreferencesStorage,
   WindowMessageBox,
 } from './adapters';
 import { CapgoBiometric } from './biometric';
 import { CapacitorFileShare } from './file-share';
+import { DeviceNetwork } from './network';
+import { MlKitScanner } from './scanner';
 import { SystemBrowser } from './system-browser';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { WebCryptoPasswordHasher } from './password-hasher';
@@ -35,6 +36,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       localNotifications: CapacitorLocalNotifications,
       fileShare: CapacitorFileShare,
       biometric: CapgoBiometric,
+      network: DeviceNetwork,
     }),
     ...provideServiceWorkerRegistration(),
   ];

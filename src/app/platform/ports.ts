@@ -210,6 +210,14 @@ export interface AppUpdatesPort {
 
 export const APP_UPDATES = new InjectionToken<AppUpdatesPort>('AppUpdatesPort');
 
+/** Whether the device has a network: the phone's connection, or what the browser says. */
+export interface NetworkPort {
+  /** Calls the listener with the current state, then at each change; returns the stop. */
+  watch(listener: (connected: boolean) => void): () => void;
+}
+
+export const NETWORK = new InjectionToken<NetworkPort>('NetworkPort');
+
 /**
  * Every port by name: the one table from which both provider lists are built (the phone/browser
  * adapters and the simulated set of the e2e build). A new port is added here, and the compiler
@@ -230,6 +238,7 @@ export const PORTS = {
   fileShare: FILE_SHARE,
   biometric: BIOMETRIC,
   appUpdates: APP_UPDATES,
+  network: NETWORK,
 } as const;
 
 type PortName = keyof typeof PORTS;

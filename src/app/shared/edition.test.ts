@@ -11,6 +11,23 @@ describe('Edition', () => {
     expect([e.textos.marca, e.textos.rotuloCodigo]).toEqual([marca, rotulo]);
   });
 
+  it.each([
+    ['', ' TALIVO '],
+    ['_zt', ' CORVENA '],
+    ['_sp', ''],
+    ['zt', ''],
+    ['_ZT', ''],
+    [' ', ''],
+    ['toString', ''],
+    ['__proto__', ''],
+  ])('titles the home screen of edition %j with %j', (vUF, titulo) => {
+    expect(new Edition(vUF).titulo).toBe(titulo);
+  });
+
+  it('keeps the default texts for the other uses of an unknown suffix', () => {
+    expect(new Edition('_sp').textos).toEqual(new Edition('').textos);
+  });
+
   it('asks for the code in the default edition and for the CPF in the second', () => {
     expect(new Edition('').textos.pedidoCodigo).toBe('DIGITE ABAIXO O CÓDIGO DE BARRAS:');
     expect(new Edition('_zt').textos.pedidoCodigo).toBe('DIGITE ABAIXO O SEU CPF:');

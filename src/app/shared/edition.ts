@@ -21,10 +21,18 @@ const TEXTOS: Record<string, EditionTexts> = {
  * never build these names themselves.
  */
 export class Edition {
+  /** The edition's texts; a suffix of no known edition reads the default edition's. */
   readonly textos: EditionTexts;
+  /**
+   * The home screen's title, the brand between blanks; empty for a suffix of no known edition,
+   * whose screen shows no title rather than another edition's name.
+   */
+  readonly titulo: string;
 
   constructor(readonly vUF: string = AppGlobals.vUF) {
-    this.textos = TEXTOS[vUF] ?? TEXTOS[''];
+    const proprios = Object.hasOwn(TEXTOS, vUF) ? TEXTOS[vUF] : undefined;
+    this.textos = proprios ?? TEXTOS[''];
+    this.titulo = proprios ? ` ${proprios.marca} ` : '';
   }
 
   /** The second edition ("_zt"). */

@@ -1,6 +1,9 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { BarcodeScannerPlugin, CapacitorGeolocation, MlKitScanner, PreferencesStorage } from '../adapters';
+import { CapacitorGeolocation, PreferencesStorage } from '../adapters';
+import { type BarcodeScannerPlugin, MlKitScanner } from '../scanner';
+import { SimNetwork } from './sim-network';
 import { ServiceWorkerUpdates, provideServiceWorkerRegistration } from '../app-updates.adapter';
+import { afterStartup } from '../idle';
 import { WebCryptoPasswordHasher } from '../password-hasher';
 import { AppInsightsTelemetry } from '../telemetry';
 import {
@@ -135,6 +138,9 @@ class SimPush implements PushPort {
 
 /** Real storage, geolocation (Playwright serves the position), hashing and telemetry; the rest simulated. */
 export function providePlatform(): (Provider | EnvironmentProviders)[] {
+  // A journey that turns the network off first waits for the background work queued so far
+  // (screens and the side menu fetched ahead), as a patient's phone would have finished it.
+  (window as unknown as { __talivoBackground?: () => Promise<void> }).__talivoBackground = afterStartup;
   return [
     ...platformProviders({
       storage: PreferencesStorage,
@@ -152,6 +158,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       localNotifications: SimLocalNotifications,
       fileShare: SimFileShare,
       biometric: SimBiometric,
+      network: SimNetwork,
     }),
     ...provideServiceWorkerRegistration(),
   ];
