@@ -8,12 +8,14 @@ import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { PLATFORM_INFO } from '../platform/ports';
+import { PLATFORM_INFO, STORAGE } from '../platform/ports';
 import type { PacienteResult } from '../api/api-result';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
 import { ReminderService } from '../shared/reminder.service';
+import { PatientCleanup } from './patient-cleanup';
+import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
@@ -104,6 +106,9 @@ function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = 
   const injector = Injector.create({
     providers: [
       LoginController,
+      PatientCleanup,
+      PatientSession,
+      { provide: STORAGE, useValue: storage },
       { provide: ProfileStore, useValue: store },
       { provide: LoginDialogs, useValue: dialogs },
       {
@@ -587,7 +592,7 @@ describe('completion', () => {
     c.CadastroSenha_Senha.set(' minha senha ');
     c.CadastroSenha_SenhaConfirmar.set(' minha senha ');
     await c.cadastrarSenha();
-    expect(log).toEqual(['store:set', 'device', 'bus:CarregaMenu', 'navegar:/home']);
+    expect(log).toEqual(['store:set', 'lembretes:60', 'device', 'bus:CarregaMenu', 'navegar:/home']);
     const lista = storedList()!;
     expect(lista.map((p) => p.CodigoPaciente)).toEqual(['1', '60']);
     expect(lista[1].Token).toBeUndefined();

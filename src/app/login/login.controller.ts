@@ -5,12 +5,15 @@ import { LoginProvider } from '../api/login.provider';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { PatientSession } from '../core/session';
 import type { Paciente } from '../core/records';
+import type { LeituraPerfis } from './profile-list';
 import { textOf } from '../core/fields';
 import { PLATFORM_INFO } from '../platform/ports';
 import { DialogAnswer, LoginDialogs } from './login-dialogs';
-import { ReminderService } from '../shared/reminder.service';
-import { ListaIlegivel, ProfileStore, semPaciente, semToken } from './profile-store';
+import { PatientCleanup } from './patient-cleanup';
+import { type MudancaLista, comPerfil, semCodigo } from './profile-list';
+import { ProfileStore } from './profile-store';
 import {
   DATA_PADRAO,
   MAX_PERFIS,
@@ -88,7 +91,10 @@ export class LoginController {
   private readonly navegacao = inject(NavController);
   private readonly dispositivo = inject(DeviceRegistration);
   private readonly ui = inject(LoginDialogs);
-  private readonly lembretes = inject(ReminderService);
+  private readonly limpeza = inject(PatientCleanup);
+  private readonly session = inject(PatientSession);
+  /** The record the registration call returned (with its token), until the registration completes. */
+  private cadastrado: Paciente | undefined;
   private readonly appInstalado = inject(PLATFORM_INFO).isNativeApp();
   private antecipacao: ReturnType<typeof setTimeout> | undefined;
 
@@ -153,29 +159,29 @@ export class LoginController {
     this.removendo = true;
     try {
       if (!(await this.ui.confirmarRemocao())) return;
-      if (await this.alterarLista(semPaciente(AppGlobals.ListaPacientes, id), id)) void this.lembretes.esquecer(id);
+      if (await this.alterarLista(semCodigo(id))) await this.limpeza.apagar(id);
     } finally {
       this.removendo = false;
     }
   }
 
   /**
-   * Replaces the list and writes it whole; on a failed write the previous list stays. While the
-   * stored list cannot be read, nothing is written and the patient is told why.
+   * Applies a change to the stored list. The screen then shows what is stored, and a change that
+   * did not land is reported; while the stored list cannot be read, nothing is written and the
+   * patient is told why.
    */
-  private async alterarLista(nova: Paciente[], removido?: string): Promise<boolean> {
-    const anterior = AppGlobals.ListaPacientes;
-    AppGlobals.ListaPacientes = nova;
-    try {
-      await this.store.gravar(nova, removido);
-    } catch (error) {
-      console.debug('profile list not written', error);
-      AppGlobals.ListaPacientes = anterior;
-      this.toast.show(error instanceof ListaIlegivel ? MSG_PERFIS_ILEGIVEIS : '');
-      return false;
-    }
+  private async alterarLista(mudanca: MudancaLista): Promise<boolean> {
+    const resultado = await this.store.alterar(mudanca);
+    this.mostrarGuardados(resultado.leitura);
+    if (!resultado.gravada) this.toast.show(resultado.ilegivel ? MSG_PERFIS_ILEGIVEIS : '');
+    return resultado.gravada;
+  }
+
+  /** The list on the screen becomes what was read (a list that could not be read changes nothing). */
+  private mostrarGuardados(leitura: LeituraPerfis): void {
+    if (leitura.estado === 'ilegivel') return;
+    AppGlobals.ListaPacientes = leitura.perfis;
     this.carregaPacientes();
-    return true;
   }
 
   async acessar(): Promise<void> {
@@ -199,13 +205,8 @@ export class LoginController {
       return;
     }
     if (conferida.migrada) {
-      try {
-        await this.store.regravar(AppGlobals.ListaPacientes);
-        this.carregaPacientes();
-      } catch (error) {
-        // The hash is kept in memory and written with the next change of the list.
-        console.debug('profile list not rewritten', error);
-      }
+      // A rewrite that does not land leaves the plain text stored, to be hashed at the next access.
+      this.mostrarGuardados((await this.store.gravarSenhaMigrada(p, this.Acesso_Senha())).leitura);
     }
     AppGlobals.PacienteLogado = p;
     this.Cadastro_Cns.set(textOf(p.CNS));
@@ -229,6 +230,7 @@ export class LoginController {
   async login(dataNascimento: string, proximo: Acao | undefined, cadastrando: boolean, codigo?: string): Promise<void> {
     if (!this.critica()) return;
     let retornado: Paciente | undefined;
+    let sessao = 0;
     const sucesso = await this.overlay.run(async () => {
       try {
         const result = await this.api.login(this.Cadastro_Cns(), dataNascimento, codigo);
@@ -243,7 +245,12 @@ export class LoginController {
         retornado = p;
         // Under the overlay the home screen takes the place of this one at once: a page transition
         // would only hold the timeline back behind the overlay.
-        if (!cadastrando) await this.irParaHome(false);
+        if (cadastrando) {
+          this.cadastrado = p;
+        } else {
+          sessao = this.session.abrir();
+          await this.irParaHome(false);
+        }
         return true;
       } catch (failure) {
         this.toast.failure(failure);
@@ -256,10 +263,12 @@ export class LoginController {
       this.trocarTela(proximo ?? 'cadastro2');
       return;
     }
-    const escolhido = this.selecionado();
-    if (escolhido) AppGlobals.PacienteLogado = escolhido.Paciente;
     this.trocarTela('inicio');
     this.Acesso_Senha.set('');
+    // A patient who has already left (Back while the overlay was closing) is not brought back.
+    if (!this.session.vigente(sessao)) return;
+    const escolhido = this.selecionado();
+    if (escolhido) AppGlobals.PacienteLogado = escolhido.Paciente;
     this.bus.carregMenuEvent(null);
     this.registrarDispositivo();
   }
@@ -449,7 +458,7 @@ export class LoginController {
       this.toast.show(mensagem);
       return;
     }
-    const p = AppGlobals.PacienteLogado;
+    const p = this.cadastrado ?? AppGlobals.PacienteLogado;
     if (!p) {
       this.toast.show('');
       return;
@@ -457,7 +466,21 @@ export class LoginController {
     this.ocupado.set(true);
     try {
       await this.store.definirSenha(p, this.CadastroSenha_Senha());
-      if (!(await this.alterarLista([...AppGlobals.ListaPacientes, semToken(p)]))) return;
+      const codigo = textOf(p.CodigoPaciente);
+      let jaGuardado = false;
+      const acrescentar = comPerfil(p);
+      const gravada = await this.alterarLista((lista) => {
+        jaGuardado = lista.some((entry) => textOf((entry as Paciente | null)?.CodigoPaciente) === codigo);
+        return acrescentar(lista);
+      });
+      if (!gravada) return;
+      // A patient new to this phone starts afresh: whatever an earlier profile of theirs left goes.
+      if (!jaGuardado) await this.limpeza.apagar(codigo);
+      this.cadastrado = undefined;
+      AppGlobals.TokenJWT = textOf(p.Token);
+      AppGlobals.usuarioLogado = codigo;
+      AppGlobals.PacienteLogado = p;
+      this.session.abrir();
       this.trocarTela('inicio');
       this.limparCampos();
       this.registrarDispositivo();

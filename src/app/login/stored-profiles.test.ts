@@ -15,8 +15,10 @@ import type { PacienteResult } from '../api/api-result';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
-import { PLATFORM_INFO, type StoragePort } from '../platform/ports';
+import { PLATFORM_INFO, STORAGE, type StoragePort } from '../platform/ports';
 import { ReminderService } from '../shared/reminder.service';
+import { PatientCleanup } from './patient-cleanup';
+import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
@@ -79,6 +81,9 @@ function controller(storage: StoragePort, toasts: string[]) {
   const injector = Injector.create({
     providers: [
       LoginController,
+      PatientCleanup,
+      PatientSession,
+      { provide: STORAGE, useValue: storage },
       { provide: ProfileStore, useValue: new ProfileStore(storage, hasher, () => KEY) },
       { provide: LoginDialogs, useValue: dialogs },
       {
