@@ -13,7 +13,12 @@ export const ROTA_DE_ENTRADA = 'login';
 /** The first segment of a path or address ("/home?x=1#a" → "home"). */
 export function primeiroSegmento(url: string): string {
   const caminho = url.split(/[?#]/, 1)[0] ?? '';
-  return decodeURIComponent(caminho.replace(/^\/+/, '').split('/', 1)[0] ?? '').toLowerCase();
+  const primeiro = caminho.replace(/^\/+/, '').split('/', 1)[0] ?? '';
+  try {
+    return decodeURIComponent(primeiro).toLowerCase();
+  } catch {
+    return primeiro.toLowerCase();
+  }
 }
 
 /**

@@ -78,6 +78,8 @@ function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = 
     farmacias: [] as unknown[],
     /** Runs while the scanner is open. */
     duranteScanner: () => undefined as void,
+    /** Runs at each navigation. */
+    aoNavegar: () => undefined as void,
   };
   const dialogs: Pick<LoginDialogs, keyof LoginDialogs> = {
     confirmarRemocao: async () => {
@@ -149,8 +151,10 @@ function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = 
         provide: NavController,
         useValue: {
           // A navigation without a page transition is logged as such.
-          navigateForward: async (url: string, opts: { animated?: boolean } = {}) =>
-            void log.push(`navegar:${url}${opts.animated === false ? ' sem transição' : ''}`),
+          navigateForward: async (url: string, opts: { animated?: boolean } = {}) => {
+            log.push(`navegar:${url}${opts.animated === false ? ' sem transição' : ''}`);
+            ui.aoNavegar();
+          },
         },
       },
       {
@@ -168,7 +172,7 @@ function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = 
   });
   const c = injector.get(LoginController);
   const storedList = () => JSON.parse(storage.data.get(KEY) ?? 'null') as Paciente[] | null;
-  return { c, log, toasts, api, ui, storage, store, storedList };
+  return { c, log, toasts, api, ui, storage, store, storedList, session: injector.get(PatientSession) };
 }
 
 beforeEach(() => {
@@ -178,6 +182,7 @@ beforeEach(() => {
   AppGlobals.usuarioLogado = undefined;
   AppGlobals.NOTIF_deviceToken = undefined;
   AppGlobals.appInsights = undefined;
+  AppGlobals.storage_notificacao = AppGlobals.storage_rating = AppGlobals.storage_key_cheguei = '';
 });
 
 describe('creation', () => {
@@ -239,6 +244,30 @@ describe('access', () => {
     expect(AppGlobals.PacienteLogado?.CnesUnidade).toBe('2077485');
     expect(c.acao()).toBe('inicio');
     expect(c.Acesso_Senha()).toBe('');
+  });
+
+  it('opens the session before the navigation; a patient who left while the overlay closed is not brought back', async () => {
+    const { c, log, api, ui, session } = await comPerfil();
+    api.loginAnswer = async () => ({ Paciente: registro('7', { Token: 'jwt-1' }), erro: '' });
+    ui.aoNavegar = () => {
+      expect(session.aberta()).toBe(true);
+      session.encerrar();
+    };
+    c.Acesso_Senha.set('segredo');
+    await c.acessar();
+    expect(log).not.toContain('bus:CarregaMenu');
+    expect(log).not.toContain('device');
+    expect(AppGlobals.PacienteLogado).toBeUndefined();
+    expect(AppGlobals.TokenJWT).toBe('');
+    expect(c.acao()).toBe('inicio');
+    expect(c.Acesso_Senha()).toBe('');
+  });
+
+  it('a refused access opens no session', async () => {
+    const { c, session } = await comPerfil();
+    c.Acesso_Senha.set('segredo');
+    await c.acessar();
+    expect(session.aberta()).toBe(false);
   });
 
   it('hashes the typed password once typing pauses, and the access uses that hash', async () => {
@@ -341,6 +370,33 @@ describe('profiles on the start screen', () => {
     expect(c.usuarios().map((u) => u.id)).toEqual(['2']);
     expect(storedList()!.map((p) => p.CodigoPaciente)).toEqual(['2']);
     expect(log).toContain('lembretes:1');
+  });
+
+  it("takes the patient's notices, rating state, check-in cache and reminders along, and nobody else's", async () => {
+    AppGlobals.storage_notificacao = 'notif_';
+    AppGlobals.storage_rating = 'rating_';
+    AppGlobals.storage_key_cheguei = 'cheguei_';
+    const { c, storage, log } = montar({ stored: [registro('1'), registro('2')] });
+    for (const prefixo of ['notif_', 'rating_', 'cheguei_']) {
+      for (const codigo of ['1', '2']) await storage.set(prefixo + codigo, `dados de ${codigo}`);
+    }
+    await c.getTelaInicial();
+    await c.remover('1');
+    expect([...storage.data.keys()].sort()).toEqual(['cheguei_2', 'notif_2', 'rating_2', KEY]);
+    expect(log).toContain('lembretes:1');
+    expect(log).not.toContain('lembretes:2');
+  });
+
+  it("a removal that is not stored leaves the patient's data in place", async () => {
+    AppGlobals.storage_notificacao = 'notif_';
+    const { c, storage, toasts } = montar({ stored: [registro('1')] });
+    await storage.set('notif_1', ['aviso']);
+    await c.getTelaInicial();
+    storage.set = () => Promise.reject(new Error('disk full'));
+    await c.remover('1');
+    expect(toasts).toEqual(['GENERIC']);
+    expect(storage.data.has('notif_1')).toBe(true);
+    expect(c.usuarios().map((u) => u.id)).toEqual(['1']);
   });
 
   it('"Não" changes nothing', async () => {
@@ -638,5 +694,35 @@ describe('completion', () => {
     expect(storedList()!.map((p) => p.CodigoPaciente)).toEqual(['1', '1']);
     await c.remover('1');
     expect(storedList()).toEqual([]);
+  });
+
+  it.each([
+    ['new to this phone: what an earlier profile left goes', '60', false],
+    ['already stored: the notices stay', '1', true],
+  ])('a registered patient %s', async (_caso, codigo, fica) => {
+    AppGlobals.storage_notificacao = 'notif_';
+    const { c, api, storage, session } = await naSenha();
+    await storage.set(`notif_${codigo}`, [{ lido: true, item: { mensagemNotificacao: 'antigo' } }]);
+    api.loginAnswer = async () => ({ Paciente: registro(codigo, { Token: `jwt-${codigo}` }), erro: '' });
+    c.trocarTela('cadastro');
+    await c.nav('cadastro2');
+    c.CadastroSenha_Senha.set('abc');
+    c.CadastroSenha_SenhaConfirmar.set('abc');
+    await c.cadastrarSenha();
+    expect(storage.data.has(`notif_${codigo}`)).toBe(fica);
+    expect(session.aberta()).toBe(true);
+    expect(AppGlobals.TokenJWT).toBe(`jwt-${codigo}`);
+  });
+
+  it('completes with the record the registration call returned even after the login screen showed again', async () => {
+    const { c, log, session, storedList } = await naSenha();
+    session.encerrar();
+    c.CadastroSenha_Senha.set('abc');
+    c.CadastroSenha_SenhaConfirmar.set('abc');
+    await c.cadastrarSenha();
+    expect(storedList()!.map((p) => p.CodigoPaciente)).toEqual(['1', '60']);
+    expect(AppGlobals.TokenJWT).toBe('jwt-6');
+    expect(AppGlobals.usuarioLogado).toBe('60');
+    expect(log).toContain('navegar:/home');
   });
 });

@@ -13,14 +13,7 @@ import {
   paraGravar,
 } from './profile-list';
 
-export {
-  type EstadoPerfis,
-  type LeituraPerfis,
-  lerPerfis,
-  perfilLegivel,
-  semPaciente,
-  semToken,
-} from './profile-list';
+export { type EstadoPerfis, type LeituraPerfis, lerPerfis, perfilLegivel, semPaciente, semToken } from './profile-list';
 
 /** The outcome of a change of the list, told from what is stored once it is over. */
 export interface Gravacao {
