@@ -25,6 +25,8 @@ export interface SimConfig {
   /** Files handed to the share sheet; `shareAnswer` is how the patient closes it ("shared" when absent). */
   shared?: { name: string; text: string; mimeType: string; title: string }[];
   shareAnswer?: 'shared' | 'cancelled' | 'error';
+  /** Names of the files in the app's cache (written for the share sheet, gone once deleted). */
+  cache?: string[];
   /** What the simulated platform did, for the test to read. */
   log?: string[];
   /** Message boxes shown. */
