@@ -1,11 +1,12 @@
 /**
  * A booked pick-up as an iCalendar event (RFC 5545): the slot's date and time in the programme's
- * time zone (with its VTIMEZONE), 30 minutes, the unit as the place, a title without medicine
+ * time zone (a Temporal zoned date-time; the VTIMEZONE from the time-zone library), 30 minutes, the unit as the place, a title without medicine
  * names, what to bring in the description, and an alarm the day before.
  */
-import ical, { ICalAlarmType, type ICalTemporalZonedDateTimeStub } from 'ical-generator';
+import ical, { ICalAlarmType } from 'ical-generator';
+import { Temporal } from 'temporal-polyfill';
 import { tzlib_get_ical_block } from 'timezones-ical-library';
-import { type WallTime, instantOf, wallTimeOf } from './pickup-time';
+import { type WallTime, instantOf } from './pickup-time';
 import { stableId } from './reminders';
 
 export const EVENT_TITLE = 'Retirada de medicamentos';
@@ -26,77 +27,18 @@ export interface PickupEvent {
   now: Date;
 }
 
-/**
- * A wall time of a zone in the shape of a zoned date-time, which ical-generator writes as it
- * reads (a plain Date would be written in the device's own zone).
- */
-class ZonedWallTime implements ICalTemporalZonedDateTimeStub {
-  readonly second = 0;
-  constructor(
-    private readonly wall: WallTime,
-    readonly timeZoneId: string,
-  ) {}
-  get year() {
-    return this.wall.year;
-  }
-  get month() {
-    return this.wall.month;
-  }
-  get day() {
-    return this.wall.day;
-  }
-  get hour() {
-    return this.wall.hour;
-  }
-  get minute() {
-    return this.wall.minute;
-  }
-  private epoch(): number {
-    return instantOf(this.wall, this.timeZoneId).getTime();
-  }
-  toInstant() {
-    const epochMilliseconds = this.epoch();
-    const iso = new Date(epochMilliseconds).toISOString();
-    return {
-      epochMilliseconds,
-      toJSON: () => iso,
-      toString: () => iso,
-      toZonedDateTimeISO: (zone: string) => new ZonedWallTime(wallTimeOf(new Date(epochMilliseconds), zone), zone),
-    };
-  }
-  withTimeZone(zone: string): ICalTemporalZonedDateTimeStub {
-    return zone === this.timeZoneId ? this : new ZonedWallTime(wallTimeOf(new Date(this.epoch()), zone), zone);
-  }
-  toPlainDateTime() {
-    const w = this.wall;
-    const text = this.toString();
-    return {
-      ...w,
-      second: 0,
-      toJSON: () => text,
-      toString: () => text,
-      toPlainDate: () => ({ year: w.year, month: w.month, day: w.day, toJSON: () => text, toString: () => text }),
-      toZonedDateTime: (zone: string) => new ZonedWallTime(w, zone),
-    };
-  }
-  toJSON(): string {
-    return this.toString();
-  }
-  toString(): string {
-    const p = (n: number, s = 2) => String(n).padStart(s, '0');
-    const w = this.wall;
-    return `${p(w.year, 4)}-${p(w.month)}-${p(w.day)}T${p(w.hour)}:${p(w.minute)}:00[${this.timeZoneId}]`;
-  }
+/** The slot as a zoned date-time of the zone's own rules (a time shown twice is the earlier one). */
+function zoned(w: WallTime, zone: string): Temporal.ZonedDateTime {
+  return Temporal.ZonedDateTime.from(
+    { timeZone: zone, year: w.year, month: w.month, day: w.day, hour: w.hour, minute: w.minute },
+    { disambiguation: 'compatible' },
+  );
 }
 
 /** The zone's VTIMEZONE block (null for a zone the library does not know). */
 function vtimezone(zone: string): string | null {
   const block = tzlib_get_ical_block(zone);
   return Array.isArray(block) && block[0] ? block[0] : null;
-}
-
-function addMinutes(w: WallTime, minutes: number, zone: string): WallTime {
-  return wallTimeOf(new Date(instantOf(w, zone).getTime() + minutes * 60_000), zone);
 }
 
 /** The event as the text of an .ics file. */
@@ -106,12 +48,13 @@ export function calendarEvent(e: PickupEvent): string {
     prodId: { company: e.produto, product: 'Retirada', language: 'PT-BR' },
     timezone: { name: null, generator: vtimezone },
   });
+  const start = zoned(e.slot, e.zone);
   const key = `${e.dono}|${instantOf(e.slot, e.zone).toISOString()}|${e.unidade}`;
   calendar.createEvent({
     id: `${stableId(key).toString(36)}-${stableId(key + '|2').toString(36)}@${e.produto.toLowerCase()}`,
     stamp: e.now,
-    start: new ZonedWallTime(e.slot, e.zone),
-    end: new ZonedWallTime(addMinutes(e.slot, EVENT_MINUTES, e.zone), e.zone),
+    start,
+    end: start.add({ minutes: EVENT_MINUTES }),
     timezone: e.zone,
     summary: EVENT_TITLE,
     description: EVENT_DESCRIPTION,
