@@ -20,6 +20,9 @@ import { ReminderService } from '../shared/reminder.service';
 import { PatientCleanup } from './patient-cleanup';
 import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
+import { CADASTRO } from './login-state';
+import { RegistrationController } from './registration.controller';
+import { TokenCall } from './token-call';
 import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
 import { MSG_PERFIS_ILEGIVEIS } from './registration-rules';
@@ -81,6 +84,9 @@ function controller(storage: StoragePort, toasts: string[]) {
   const injector = Injector.create({
     providers: [
       LoginController,
+      RegistrationController,
+      { provide: CADASTRO, useExisting: RegistrationController },
+      TokenCall,
       PatientCleanup,
       PatientSession,
       { provide: STORAGE, useValue: storage },
@@ -93,7 +99,10 @@ function controller(storage: StoragePort, toasts: string[]) {
           validaCodigoBarra: async (): Promise<PacienteResult> => ({ Paciente: null, erro: 'Acesso Negado' }),
         },
       },
-      { provide: LoadingOverlay, useValue: { run: <O>(work: () => Promise<O>) => work() } },
+      {
+        provide: LoadingOverlay,
+        useValue: { run: <O>(work: () => Promise<O>) => work(), runUntilClosed: <O>(work: () => Promise<O>) => work() },
+      },
       {
         provide: ErrorToast,
         useValue: {
@@ -108,23 +117,30 @@ function controller(storage: StoragePort, toasts: string[]) {
       { provide: ReminderService, useValue: { esquecer: async () => undefined } },
     ],
   });
-  return { c: injector.get(LoginController), responder: (p: Paciente | null) => (answer = p) };
+  return {
+    c: injector.get(LoginController),
+    r: injector.get(RegistrationController),
+    responder: (p: Paciente | null) => (answer = p),
+  };
 }
 
 /** The registration of a new patient up to "FINALIZAR", as the patient would go through it. */
-async function registrar(c: LoginController, responder: (p: Paciente | null) => void, codigo: string) {
+async function registrar(
+  { c, r, responder }: { c: LoginController; r: RegistrationController; responder: (p: Paciente | null) => void },
+  codigo: string,
+) {
   await c.presentModal();
   if (c.acao() === 'inicio') return;
   responder(registro(codigo, { Token: `jwt-${codigo}` }));
   c.trocarTela('cadastro');
-  c.Cadastro_CodigoBarra.set(`RC-${codigo}`);
-  c.verTamCNS(registro(codigo).CNS);
-  c.onDateSelected('1980-05-04');
+  r.Cadastro_CodigoBarra.set(`RC-${codigo}`);
+  r.verTamCNS(registro(codigo).CNS);
+  r.onDateSelected('1980-05-04');
   await c.nav('cadastro2');
   if (c.acao() !== 'cadastro2') return;
-  c.CadastroSenha_Senha.set('nova');
-  c.CadastroSenha_SenhaConfirmar.set('nova');
-  await c.cadastrarSenha();
+  r.CadastroSenha_Senha.set('nova');
+  r.CadastroSenha_SenhaConfirmar.set('nova');
+  await r.cadastrarSenha();
   c.trocarTela('inicio');
 }
 
@@ -137,7 +153,7 @@ async function jornada(storage: StoragePort, toasts: string[]): Promise<void> {
   AppGlobals.ListaPacientes = [];
   const a = controller(storage, toasts);
   await a.c.getTelaInicial();
-  await registrar(a.c, a.responder, '30');
+  await registrar(a, '30');
 
   const plano = a.c.usuarios().find((u) => u.id === '2');
   if (plano) {
@@ -152,7 +168,7 @@ async function jornada(storage: StoragePort, toasts: string[]): Promise<void> {
   AppGlobals.ListaPacientes = [];
   const b = controller(storage, toasts);
   await b.c.getTelaInicial();
-  await registrar(b.c, b.responder, '40');
+  await registrar(b, '40');
 }
 
 const hashed = { ...registro('1'), SenhaAppSalt: 'ab'.repeat(16), SenhaApp: 'cd'.repeat(32) };
@@ -346,7 +362,7 @@ async function jornadaVerificada(storage: StoragePort, inner: FakeStorage, caso:
   const a = controller(storage, toasts);
   await a.c.getTelaInicial();
   let antes = toasts.length;
-  await registrar(a.c, a.responder, '30');
+  await registrar(a, '30');
   const tem30 = guardados(inner).includes('30');
   expect(toasts.length > antes, `${caso}: registration told as failed exactly when not stored`).toBe(!tem30);
   tela('registration', a.c);
@@ -363,7 +379,7 @@ async function jornadaVerificada(storage: StoragePort, inner: FakeStorage, caso:
   const b = controller(storage, toasts);
   await b.c.getTelaInicial();
   antes = toasts.length;
-  await registrar(b.c, b.responder, '40');
+  await registrar(b, '40');
   const tem40 = guardados(inner).includes('40');
   expect(toasts.length > antes, `${caso}: second registration told as failed exactly when not stored`).toBe(!tem40);
   tela('second registration', b.c);
@@ -406,9 +422,10 @@ describe('the store tells the truth under every kind of storage fault', () => {
       const storage = new StorageComUmaFalha(inner, 3, falha);
       await storage.set(KEY, [registro('1')]);
       await storage.set(KEY, tres);
-      const { c, responder } = controller(storage, []);
+      const m = controller(storage, []);
+      const { c } = m;
       await c.getTelaInicial();
-      await registrar(c, responder, '50');
+      await registrar(m, '50');
       expect(guardados(inner)).toEqual(['1', '2', '3', '50']);
       expect(c.usuarios().map((u) => u.id)).toEqual(['1', '2', '3', '50']);
     },
