@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppGlobals } from '../core/app-globals';
 import { textOf } from '../core/fields';
 import { STORAGE } from '../platform/ports';
-import { ReminderService } from '../shared/reminder.service';
+import { ReminderService } from '../retirada/reminder.service';
 
 /**
  * Everything the phone keeps for one patient besides the profile: the notice inbox, the rating

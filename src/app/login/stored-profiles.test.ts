@@ -16,7 +16,7 @@ import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
 import { PLATFORM_INFO, STORAGE, type StoragePort } from '../platform/ports';
-import { ReminderService } from '../shared/reminder.service';
+import { ReminderService } from '../retirada/reminder.service';
 import { PatientCleanup } from './patient-cleanup';
 import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
