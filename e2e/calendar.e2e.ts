@@ -138,12 +138,15 @@ test.describe('the booking in the calendar', () => {
     expect(shared.mimeType).toBe('text/calendar');
     expect(shared.name).toMatch(/^retirada-\d{4}-\d{2}-\d{2}-\d{4}\.ics$/);
     expect(readEvent(shared.text).location).toBe(UNIT_101);
+    // Nothing of the booking stays in the app's cache once the sheet has closed.
+    await expect.poll(async () => (await readSim(page)).cache).toEqual([]);
 
     await updateSim(page, { shareAnswer: 'cancelled' });
     await button.click();
     await expect.poll(async () => (await readSim(page)).shared?.length).toBe(2);
     await expect(button).toBeEnabled();
     await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect.poll(async () => (await readSim(page)).cache).toEqual([]);
 
     await updateSim(page, { shareAnswer: 'error' });
     await button.click();

@@ -1,4 +1,5 @@
 import { PROVOKED, expect, expectAccessible, test } from './fixtures';
+import { demoPatient, signIn } from './session';
 
 test.describe('app shell', () => {
   test('the empty path opens the login screen', async ({ page, sandbox: _sandbox }) => {
@@ -7,9 +8,23 @@ test.describe('app shell', () => {
     await expect(page.locator('app-login')).toBeVisible();
   });
 
-  test('the old medicines address leads to the home route', async ({ page, sandbox: _sandbox }) => {
+  test('the old medicines address leads to the home route, which shows only after an access', async ({
+    page,
+    sandbox,
+  }) => {
+    // Typed before any access: the home route sends the patient to the login screen.
     await page.goto('/listamedicamentos.html');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login')).toBeVisible();
+    // Reached inside the app after an access: the medicines.
+    const ana = await demoPatient(sandbox, 'ANA BEATRIZ SOUZA');
+    await signIn(page, sandbox, ana.cns);
+    await page.evaluate(() => {
+      history.pushState(null, '', '/listamedicamentos.html');
+      dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
     await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
   });
 
   test('the page is Portuguese, fixes the zoom and turns off telephone detection', async ({

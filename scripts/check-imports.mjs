@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // The import structure of src/app: no file imports itself through others, and the folders import
 // one way only. Tests are left out (a test may import what it drives from anywhere).
-//   platform  <- core <- api <- shared <- the features <- the shell (src/app/*.ts)
-// A feature uses core, api, platform and shared, never another feature: the shell names screens
-// through lazy imports (its route table and the modal screens).
+//   platform  <- core <- api <- shared <- retirada <- the features <- the shell (src/app/*.ts)
+// shared holds the display building blocks; retirada the pick-up's domain beside them (its time,
+// reminders and calendar event), which several features use. A feature uses core, api, platform,
+// shared and retirada, never another feature: the shell names screens through lazy imports (its
+// route table and the modal screens).
 import madge from 'madge';
 
 const FEATURES = ['login', 'scan', 'home', 'agendar', 'notificacoes', 'farmacias'];
@@ -12,7 +14,8 @@ const ALLOWED = {
   core: ['platform'],
   api: ['core', 'platform'],
   shared: ['core', 'platform'],
-  ...Object.fromEntries(FEATURES.map((f) => [f, ['core', 'api', 'platform', 'shared']])),
+  retirada: ['core', 'api', 'platform', 'shared'],
+  ...Object.fromEntries(FEATURES.map((f) => [f, ['core', 'api', 'platform', 'shared', 'retirada']])),
 };
 
 /** The folder of a file below src/app ("" for the shell's own files). */

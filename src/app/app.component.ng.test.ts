@@ -10,6 +10,7 @@ import { CHROME, NETWORK, PLATFORM_INFO, PUSH, TELEMETRY } from './platform/port
 import { AppComponent } from './app.component';
 import { AppGlobals } from './core/app-globals';
 import { GlobalService } from './core/global.service';
+import { PatientSession } from './core/session';
 
 describe('AppComponent', () => {
   let created: Record<string, unknown>[];
@@ -88,6 +89,8 @@ describe('AppComponent', () => {
       CNS: '700000000000001',
       DataNascimento: '',
     };
+    const session = TestBed.inject(PatientSession);
+    session.abrir();
     TestBed.inject(GlobalService).carregMenuEvent(null);
     const app = fixture.componentInstance;
     // The notices' client is fetched first.
@@ -95,6 +98,35 @@ describe('AppComponent', () => {
     fixture.detectChanges();
     expect(app.mPaciente()).toBe('MARIA');
     expect(app.mCNS()).toBe('700000000000001');
+
+    // The patient leaves: nothing of theirs stays in the menu.
+    session.encerrar();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect([app.mPaciente(), app.mCNS(), app.menuNotificacoes(), app.mNovas()]).toEqual(['', '', 'Notificações', 0]);
+    expect(AppGlobals.PacienteLogado).toBeUndefined();
+  });
+
+  it('a count that arrives after the patient has left does not reach the menu', async () => {
+    let answer!: (v: { novas: number }) => void;
+    TestBed.overrideProvider(NotificacoesService, {
+      useValue: { carregar: () => new Promise((r) => (answer = r)) },
+    });
+    const fixture = await start();
+    AppGlobals.PacienteLogado = {
+      CodigoPaciente: 1,
+      NomePaciente: 'MARIA',
+      CNS: '700000000000001',
+      DataNascimento: '',
+    };
+    const session = TestBed.inject(PatientSession);
+    session.abrir();
+    TestBed.inject(GlobalService).carregMenuEvent(null);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    session.encerrar();
+    answer({ novas: 3 });
+    await fixture.whenStable();
+    expect(fixture.componentInstance.menuNotificacoes()).toBe('Notificações');
   });
 
   it('builds the menu before its header and list, and these at once when the menu starts opening', async () => {

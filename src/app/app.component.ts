@@ -1,4 +1,14 @@
-import { Component, DOCUMENT, Injector, OnDestroy, OnInit, afterNextRender, inject, signal } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +24,7 @@ import { CHROME, PLATFORM_INFO, TELEMETRY } from './platform/ports';
 import { AppGlobals } from './core/app-globals';
 import { BusEvent, ToastMessage, toastColor, toastPosition } from './core/bus';
 import { GlobalService } from './core/global.service';
+import { PatientSession } from './core/session';
 import { Edition } from './shared/edition';
 import { installFocusKeeper } from './core/focus-keeper';
 import { installScrollingBars } from './core/scrolling-bars';
@@ -44,6 +55,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly chrome = inject(CHROME);
   private readonly telemetry = inject(TELEMETRY);
   private readonly document = inject(DOCUMENT);
+  private readonly session = inject(PatientSession);
   private unsubscribe: (() => void) | undefined;
   private releaseFocus: (() => void) | undefined;
   private releaseBars: (() => void) | undefined;
@@ -57,6 +69,17 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly menuPronto = signal(false);
   /** Its header and list: the next background job, or at once when it starts opening. */
   readonly menuConteudo = signal(false);
+
+  constructor() {
+    // A patient who has left leaves nothing in the menu: no name, no CNS, no count of notices.
+    effect(() => {
+      if (this.session.atual() !== 0) return;
+      this.mPaciente.set('');
+      this.mCNS.set('');
+      this.mNovas.set(0);
+      this.menuNotificacoes.set('Notificações');
+    });
+  }
 
   ngOnInit(): void {
     this.releaseFocus = installFocusKeeper(this.document);
@@ -148,6 +171,7 @@ export class AppComponent implements OnInit, OnDestroy {
 
   carregMenuEvent(): void {
     const paciente = AppGlobals.PacienteLogado;
+    const sessao = this.session.atual();
     this.mCNS.set(paciente?.CNS ?? '');
     this.mPaciente.set(paciente?.NomePaciente ?? '');
     this.menuNotificacoes.set('Notificações');
@@ -156,7 +180,7 @@ export class AppComponent implements OnInit, OnDestroy {
     void import('./notificacoes/notificacoes.service')
       .then(({ NotificacoesService }) => this.injector.get(NotificacoesService).carregar(cns))
       .then((outcome) => {
-        if (!outcome) return;
+        if (!outcome || !this.session.vigente(sessao)) return;
         this.mNovas.set(outcome.novas);
         this.menuNotificacoes.set(outcome.novas > 0 ? `Notificações (${outcome.novas})` : 'Notificações');
       })

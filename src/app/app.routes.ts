@@ -1,15 +1,24 @@
 import { Routes } from '@angular/router';
 import type { ModalScreens } from './core/screens';
+import { sessaoDoPaciente } from './core/session';
 import { LoginPageModule } from './login/login.module';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'listamedicamentos.html', redirectTo: 'home', pathMatch: 'full' },
-  { path: 'home', loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule) },
+  {
+    path: 'home',
+    canActivate: [sessaoDoPaciente],
+    loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+  },
   // The start screen comes with the first bundle: no further round trip before it shows.
   { path: 'login', loadChildren: () => LoginPageModule },
   { path: 'scan', loadChildren: () => import('./scan/scan.module').then((m) => m.ScanPageModule) },
-  { path: 'agendar', loadChildren: () => import('./agendar/agendar.module').then((m) => m.AgendarPageModule) },
+  {
+    path: 'agendar',
+    canActivate: [sessaoDoPaciente],
+    loadChildren: () => import('./agendar/agendar.module').then((m) => m.AgendarPageModule),
+  },
   {
     path: 'notificacoes',
     loadChildren: () => import('./notificacoes/notificacoes.module').then((m) => m.NotificacoesPageModule),

@@ -105,4 +105,11 @@ export class AppGlobals {
   static patientKey(prefix: string, usuario: string | undefined = AppGlobals.usuarioLogado): string {
     return prefix + (usuario ?? '');
   }
+
+  /** Every key under which something of one patient is stored: notices, rating state, check-in cache. */
+  static patientKeys(usuario: string): string[] {
+    return [AppGlobals.storage_notificacao, AppGlobals.storage_rating, AppGlobals.storage_key_cheguei].map((prefix) =>
+      AppGlobals.patientKey(prefix, usuario),
+    );
+  }
 }

@@ -30,6 +30,11 @@ export class LoadingOverlay {
     return this.shared.run(work);
   }
 
+  /** Like `run`, resolving only once the overlay has finished closing, whoever else kept it open. */
+  runUntilClosed<O>(work: () => Promise<O>): Promise<O> {
+    return this.shared.runUntilClosed(work);
+  }
+
   private controller(): Promise<LoadingController> {
     this.loaded ??= import('@ionic/angular/loading-controller')
       .then(({ LoadingController }) => this.injector.get(LoadingController))

@@ -98,6 +98,40 @@ describe('SharedOverlay', () => {
     expect(o.log).toEqual(['open 1', 'shown 1', 'closed 1']);
   });
 
+  // Work that waits for the overlay to close, with other work that joined it and finishes first,
+  // together or last.
+  it.each([
+    ['the other work finishes last', ['mine done', 'other done'], 'closed 1'],
+    ['the other work finishes first', ['other done', 'mine done'], 'closed 1'],
+  ])('runUntilClosed resolves only once the shared overlay has closed (%s)', async (_caso, order, closed) => {
+    const o = overlays();
+    const shared = new SharedOverlay(o.open);
+    const finish: Record<string, () => void> = {};
+    const events: string[] = [];
+    const mine = shared
+      .runUntilClosed(() => new Promise<string>((r) => (finish['mine done'] = () => r('ok'))))
+      .then((v) => void events.push(`mine resolved ${v} after ${o.log.at(-1)}`));
+    await o.tick();
+    o.pending[1].present!();
+    await o.tick();
+    const other = shared.run(() => new Promise<void>((r) => (finish['other done'] = r)));
+    await o.tick();
+    for (const step of order) {
+      finish[step]();
+      await o.tick();
+    }
+    expect(events).toEqual([]);
+    o.pending[1].dismiss!();
+    await Promise.all([mine, other]);
+    expect(events).toEqual([`mine resolved ok after ${closed}`]);
+  });
+
+  it('runUntilClosed resolves when no overlay could be opened, and passes a failure on', async () => {
+    const shared = new SharedOverlay(() => Promise.reject(new Error('chunk not fetched')));
+    await expect(shared.runUntilClosed(async () => 3)).resolves.toBe(3);
+    await expect(shared.runUntilClosed(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+  });
+
   it('runs the work without an overlay when none can be opened', async () => {
     const shared = new SharedOverlay(() => Promise.reject(new Error('chunk not fetched')));
     await expect(shared.run(async () => 7)).resolves.toBe(7);

@@ -8,6 +8,9 @@ interface Session {
   /** The overlay once presented; undefined when it could not be opened. */
   readonly shown: Promise<OverlayHandle | undefined>;
   users: number;
+  /** Resolves once the overlay has finished closing (or could not be opened). */
+  readonly closed: Promise<void>;
+  close: () => void;
 }
 
 /**
@@ -15,7 +18,8 @@ interface Session {
  * dialog the work opens then always comes above it); work started while the overlay shows joins it
  * at once rather than replacing it. The last work to finish closes it and resolves only once it has
  * finished closing; work that finishes while other work still runs under the overlay resolves at
- * once. An overlay that cannot be opened never stops the work.
+ * once, unless it asks to wait for the overlay to close (`runUntilClosed`). An overlay that cannot
+ * be opened never stops the work.
  */
 export class SharedOverlay {
   private session: Session | undefined;
@@ -23,7 +27,24 @@ export class SharedOverlay {
   constructor(private readonly open: () => Promise<OverlayHandle>) {}
 
   async run<O>(work: () => Promise<O>): Promise<O> {
+    return this.runIn(this.join(), work);
+  }
+
+  /**
+   * Like `run`, but resolves only once the overlay that covered the work has finished closing, even
+   * when other work kept it open after this work finished: what follows the work then never runs
+   * under an overlay.
+   */
+  async runUntilClosed<O>(work: () => Promise<O>): Promise<O> {
     const session = this.join();
+    try {
+      return await this.runIn(session, work);
+    } finally {
+      await session.closed;
+    }
+  }
+
+  private async runIn<O>(session: Session, work: () => Promise<O>): Promise<O> {
     try {
       await session.shown;
       return await work();
@@ -42,7 +63,9 @@ export class SharedOverlay {
         console.debug('loading overlay unavailable', error);
         return undefined;
       });
-      this.session = { shown, users: 0 };
+      let close = () => undefined as void;
+      const closed = new Promise<void>((resolve) => (close = resolve));
+      this.session = { shown, users: 0, closed, close };
     }
     this.session.users++;
     return this.session;
@@ -55,5 +78,6 @@ export class SharedOverlay {
     if (this.session === session) this.session = undefined;
     const handle = await session.shown;
     await handle?.dismiss().catch(() => undefined);
+    session.close();
   }
 }

@@ -15,9 +15,9 @@ import type { MedicineItem, TicketRow } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GEOLOCATION } from '../platform/ports';
-import { CalendarButtonComponent } from '../shared/calendar-button.component';
+import { CalendarButtonComponent } from '../retirada/calendar-button.component';
 import { DirectionsButtonComponent } from '../shared/directions-button.component';
-import { unidadeDasLinhas } from '../shared/pickup-unit';
+import { unidadeDasLinhas } from '../retirada/pickup-unit';
 import {
   AppointmentEntry,
   TOAST_ERRO_LOCALIZACAO,

@@ -12,7 +12,7 @@ import { AppGlobals } from '../core/app-globals';
 import type { ToastMessage } from '../core/bus';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { ReminderService } from '../shared/reminder.service';
+import { ReminderService } from '../retirada/reminder.service';
 import { FakeExternalBrowser, FakeFileShare, FakeGeolocation, FakePlatformInfo, FakeStorage } from '../platform/fakes';
 import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import { AgendaTabComponent } from './agenda-tab.component';

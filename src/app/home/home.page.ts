@@ -37,7 +37,7 @@ import { AppGlobals } from '../core/app-globals';
 import type { BusEvent } from '../core/bus';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { ReminderService } from '../shared/reminder.service';
+import { ReminderService } from '../retirada/reminder.service';
 import { AgendaTabComponent, SenhaRecebida } from './agenda-tab.component';
 import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
 import { HomeLoader } from './home-loader';

@@ -6,7 +6,7 @@
  */
 import { isRecord, isScalar, textOf } from '../core/fields';
 import type { NumOrText } from '../core/records';
-import { PROGRAMME_TIME_ZONE, appointmentWallTime, wallTimeOf } from '../shared/pickup-time';
+import { PROGRAMME_TIME_ZONE, appointmentWallTime, wallTimeOf } from '../retirada/pickup-time';
 import { type AppointmentEntry, temSenha } from './appointments';
 
 /** One kept ticket, as stored under the check-in cache key (a list of these). */

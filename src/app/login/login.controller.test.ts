@@ -1,179 +1,12 @@
-// The controller's dependencies import HttpClient and the router, partially compiled libraries that
-// need the JIT compiler outside an Angular build.
-import '@angular/compiler';
-import { Injector } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
+// The start state, the stored profiles and access with the local password.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceRegistration } from '../api/device-registration';
-import { LoginProvider } from '../api/login.provider';
-import { ErrorToast, LoadingOverlay } from '../core/feedback';
-import { GlobalService } from '../core/global.service';
-import { PLATFORM_INFO } from '../platform/ports';
-import type { PacienteResult } from '../api/api-result';
-import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
-import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
-import { ReminderService } from '../shared/reminder.service';
-import { LoginController } from './login.controller';
-import { LoginDialogs } from './login-dialogs';
-import { ProfileStore } from './profile-store';
-import {
-  MSG_CNS,
-  MSG_CODIGO_VAZIO,
-  MSG_CPF_VAZIO,
-  MSG_LIMITE,
-  MSG_REINICIO,
-  MSG_SENHA_INVALIDA,
-} from './registration-rules';
+import type { PacienteResult } from '../api/api-result';
+import { SharedOverlay } from '../core/shared-overlay';
+import { KEY, hasher, montar, perfil, registro, sessaoVazia } from './login.testing';
+import { MSG_CNS, MSG_LIMITE, MSG_SENHA_INVALIDA } from './registration-rules';
 
-const KEY = 'storagekey_talivo_test_v05';
-const hasher = new FakePasswordHasher();
-
-function registro(codigo: string, extra: Partial<Paciente> = {}): Paciente {
-  return {
-    CodigoPaciente: codigo,
-    NomePaciente: `Paciente ${codigo}`,
-    CNS: `89800000000000${codigo}`.slice(-15),
-    DataNascimento: '1980-05-04',
-    CnesUnidade: '2077485',
-    ...extra,
-  };
-}
-
-async function perfil(codigo: string, senha: string): Promise<Paciente> {
-  const p = registro(codigo);
-  p.SenhaAppSalt = hasher.newSalt();
-  p.SenhaApp = await hasher.hash(senha, p.SenhaAppSalt);
-  return p;
-}
-
-/** A login screen over fakes; `log` records what happened, in order. */
-function montar(opts: { instalado?: boolean; vUF?: string; stored?: unknown } = {}) {
-  const log: string[] = [];
-  const toasts: string[] = [];
-  const storage = new FakeStorage();
-  if (opts.stored !== undefined) storage.setRaw(KEY, JSON.stringify(opts.stored));
-  const store = new ProfileStore(storage, hasher, () => KEY);
-  const origSet = storage.set.bind(storage);
-  storage.set = async (k, v) => {
-    log.push('store:set');
-    await origSet(k, v);
-  };
-  const api = {
-    loginAnswer: (): Promise<PacienteResult> => Promise.resolve({ Paciente: null, erro: 'Acesso Negado' }),
-    validaAnswer: (): Promise<PacienteResult> => Promise.resolve({ Paciente: null, erro: 'Acesso Negado' }),
-    loginCalls: [] as [string, string, string | null | undefined][],
-    validaCalls: [] as string[],
-  };
-  const ui = {
-    remover: true,
-    /** The removal dialog answers once this settles. */
-    respostaRemocao: Promise.resolve() as Promise<unknown>,
-    scannerAnswer: undefined as string | undefined,
-    /** The open data-confirmation dialog; `sim` and `nao` answer it. */
-    dados: undefined as undefined | { nome: string; data: string; sim: () => void; nao: () => void },
-    mensagens: [] as string[],
-    farmacias: [] as unknown[],
-    /** Runs while the scanner is open. */
-    duranteScanner: () => undefined as void,
-  };
-  const dialogs: Pick<LoginDialogs, keyof LoginDialogs> = {
-    confirmarRemocao: async () => {
-      log.push('dialog:remover');
-      await ui.respostaRemocao;
-      return ui.remover;
-    },
-    esqueciSenha: async () => undefined,
-    confirmarDados: async (nome, data) => {
-      log.push('dialog:dados');
-      const resposta = new Promise<boolean>((resolve) => {
-        ui.dados = { nome, data, sim: () => resolve(true), nao: () => resolve(false) };
-      });
-      return { resposta };
-    },
-    mensagem: async (t) => void ui.mensagens.push(t),
-    abrirScanner: async () => {
-      log.push('scanner');
-      ui.duranteScanner();
-      return ui.scannerAnswer;
-    },
-    abrirFarmacias: async (lista) => void ui.farmacias.push(lista),
-    abrirAjuda: async () => void log.push('ajuda'),
-  };
-  AppGlobals.vUF = opts.vUF ?? '';
-  const injector = Injector.create({
-    providers: [
-      LoginController,
-      { provide: ProfileStore, useValue: store },
-      { provide: LoginDialogs, useValue: dialogs },
-      {
-        provide: LoginProvider,
-        useValue: {
-          login: (cns: string, data: string, codigo?: string | null) => {
-            log.push('api:login');
-            api.loginCalls.push([cns, data, codigo]);
-            return api.loginAnswer();
-          },
-          validaCodigoBarra: (codigo: string) => {
-            log.push('api:valida');
-            api.validaCalls.push(codigo);
-            return api.validaAnswer();
-          },
-        },
-      },
-      {
-        provide: LoadingOverlay,
-        useValue: {
-          run: async <O>(work: () => Promise<O>) => {
-            log.push('overlay:open');
-            const outcome = await work();
-            log.push('overlay:closed');
-            return outcome;
-          },
-        },
-      },
-      {
-        provide: ErrorToast,
-        useValue: {
-          show: (erro: string | null | undefined) => void toasts.push(erro || 'GENERIC'),
-          failure: (f: unknown) => void toasts.push((f as { erro?: string })?.erro || 'GENERIC'),
-        },
-      },
-      { provide: GlobalService, useValue: { carregMenuEvent: () => void log.push('bus:CarregaMenu') } },
-      {
-        provide: NavController,
-        useValue: {
-          // A navigation without a page transition is logged as such.
-          navigateForward: async (url: string, opts: { animated?: boolean } = {}) =>
-            void log.push(`navegar:${url}${opts.animated === false ? ' sem transição' : ''}`),
-        },
-      },
-      {
-        provide: DeviceRegistration,
-        useValue: {
-          registrarDispositivo: () => {
-            log.push('device');
-            return new Promise<void>(() => undefined); // never completes: nobody may wait for it
-          },
-        },
-      },
-      { provide: PLATFORM_INFO, useValue: { isNativeApp: () => opts.instalado ?? false } },
-      { provide: ReminderService, useValue: { esquecer: async (id: string) => void log.push(`lembretes:${id}`) } },
-    ],
-  });
-  const c = injector.get(LoginController);
-  const storedList = () => JSON.parse(storage.data.get(KEY) ?? 'null') as Paciente[] | null;
-  return { c, log, toasts, api, ui, storage, store, storedList };
-}
-
-beforeEach(() => {
-  AppGlobals.ListaPacientes = [];
-  AppGlobals.PacienteLogado = undefined;
-  AppGlobals.TokenJWT = '';
-  AppGlobals.usuarioLogado = undefined;
-  AppGlobals.NOTIF_deviceToken = undefined;
-  AppGlobals.appInsights = undefined;
-});
+beforeEach(sessaoVazia);
 
 describe('creation', () => {
   it('reads the stored list into the tiles, in order', async () => {
@@ -234,6 +67,62 @@ describe('access', () => {
     expect(AppGlobals.PacienteLogado?.CnesUnidade).toBe('2077485');
     expect(c.acao()).toBe('inicio');
     expect(c.Acesso_Senha()).toBe('');
+  });
+
+  it("runs the follow-up only once the shared overlay has closed, while the home screen's first load still held it", async () => {
+    const log: string[] = [];
+    let endHomeLoad!: () => void;
+    const handle = { present: async () => void log.push('shown'), dismiss: async () => void log.push('closed') };
+    const shared = new SharedOverlay(async () => handle);
+    const m = montar({ stored: [await perfil('7', 'segredo')], overlay: shared });
+    await m.c.getTelaInicial();
+    m.c.irLogin(m.c.usuarios()[0]);
+    m.api.loginAnswer = async () => ({ Paciente: registro('7', { Token: 'jwt-1', CnesUnidade: '9999999' }), erro: '' });
+    // The home screen starts its first load under the same overlay as soon as it is shown.
+    let homeSaw: string | undefined;
+    m.ui.aoNavegar = () =>
+      void shared.run(async () => {
+        homeSaw = String(AppGlobals.PacienteLogado?.CnesUnidade);
+        await new Promise<void>((r) => (endHomeLoad = r));
+        log.push('home loaded');
+      });
+    m.c.Acesso_Senha.set('segredo');
+    const acesso = m.c.acessar();
+    await vi.waitFor(() => expect(endHomeLoad).toBeDefined());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(m.log).not.toContain('bus:CarregaMenu');
+    expect(m.c.acao()).toBe('login');
+    endHomeLoad();
+    await acesso;
+    expect(log).toEqual(['shown', 'home loaded', 'closed']);
+    expect(homeSaw).toBe('9999999');
+    expect(m.log.slice(-2)).toEqual(['bus:CarregaMenu', 'device']);
+    expect(AppGlobals.PacienteLogado?.CnesUnidade).toBe('2077485');
+    expect(m.c.acao()).toBe('inicio');
+  });
+
+  it('opens the session before the navigation; a patient who left while the overlay closed is not brought back', async () => {
+    const { c, log, api, ui, session } = await comPerfil();
+    api.loginAnswer = async () => ({ Paciente: registro('7', { Token: 'jwt-1' }), erro: '' });
+    ui.aoNavegar = () => {
+      expect(session.aberta()).toBe(true);
+      session.encerrar();
+    };
+    c.Acesso_Senha.set('segredo');
+    await c.acessar();
+    expect(log).not.toContain('bus:CarregaMenu');
+    expect(log).not.toContain('device');
+    expect(AppGlobals.PacienteLogado).toBeUndefined();
+    expect(AppGlobals.TokenJWT).toBe('');
+    expect(c.acao()).toBe('inicio');
+    expect(c.Acesso_Senha()).toBe('');
+  });
+
+  it('a refused access opens no session', async () => {
+    const { c, session } = await comPerfil();
+    c.Acesso_Senha.set('segredo');
+    await c.acessar();
+    expect(session.aberta()).toBe(false);
   });
 
   it('hashes the typed password once typing pauses, and the access uses that hash', async () => {
@@ -338,6 +227,33 @@ describe('profiles on the start screen', () => {
     expect(log).toContain('lembretes:1');
   });
 
+  it("takes the patient's notices, rating state, check-in cache and reminders along, and nobody else's", async () => {
+    AppGlobals.storage_notificacao = 'notif_';
+    AppGlobals.storage_rating = 'rating_';
+    AppGlobals.storage_key_cheguei = 'cheguei_';
+    const { c, storage, log } = montar({ stored: [registro('1'), registro('2')] });
+    for (const prefixo of ['notif_', 'rating_', 'cheguei_']) {
+      for (const codigo of ['1', '2']) await storage.set(prefixo + codigo, `dados de ${codigo}`);
+    }
+    await c.getTelaInicial();
+    await c.remover('1');
+    expect([...storage.data.keys()].sort()).toEqual(['cheguei_2', 'notif_2', 'rating_2', KEY]);
+    expect(log).toContain('lembretes:1');
+    expect(log).not.toContain('lembretes:2');
+  });
+
+  it("a removal that is not stored leaves the patient's data in place", async () => {
+    AppGlobals.storage_notificacao = 'notif_';
+    const { c, storage, toasts } = montar({ stored: [registro('1')] });
+    await storage.set('notif_1', ['aviso']);
+    await c.getTelaInicial();
+    storage.set = () => Promise.reject(new Error('disk full'));
+    await c.remover('1');
+    expect(toasts).toEqual(['GENERIC']);
+    expect(storage.data.has('notif_1')).toBe(true);
+    expect(c.usuarios().map((u) => u.id)).toEqual(['1']);
+  });
+
   it('"Não" changes nothing', async () => {
     const { c, ui, storage, log } = montar({ stored: [registro('1')] });
     await c.getTelaInicial();
@@ -379,259 +295,11 @@ describe('profiles on the start screen', () => {
   });
 
   it('the pharmacies map gets the displayed profiles and the fields are cleared', async () => {
-    const { c, ui } = montar({ stored: [registro('1')] });
+    const { c, r, ui } = montar({ stored: [registro('1')] });
     await c.getTelaInicial();
-    c.Cadastro_Cns.set('123');
+    r.Cadastro_Cns.set('123');
     await c.vaiFarmacias();
     expect(ui.farmacias).toEqual([c.usuarios()]);
-    expect(c.Cadastro_Cns()).toBe('');
-  });
-});
-
-describe('registration start', () => {
-  it.each([
-    ['"digitar"', 'digitar', 'cadastro0'],
-    ['"cancelar"', 'cancelar', 'inicio'],
-    ['no answer', undefined, 'inicio'],
-  ])('the scanner answering %s leads to %s', async (_caso, answer, estado) => {
-    const { c, ui, api } = montar();
-    await c.getTelaInicial();
-    ui.scannerAnswer = answer;
-    await c.presentModal();
-    expect(c.acao()).toBe(estado);
-    expect(c.isModalOpen()).toBe(false);
-    expect(api.validaCalls).toEqual([]);
-  });
-
-  it('resets the fields before opening the scanner and hides the screen while it is open', async () => {
-    const { c, ui } = montar();
-    c.Cadastro_Cns.set('999');
-    let aberto = false;
-    ui.duranteScanner = () => void (aberto = c.isModalOpen());
-    await c.presentModal();
-    expect(aberto).toBe(true);
-    expect(c.Cadastro_Cns()).toBe('');
-  });
-
-  it('second edition goes straight to code entry and keeps earlier entries', async () => {
-    const { c, log } = montar({ vUF: '_zt' });
-    c.Cadastro_CodigoBarra.set('12345678900');
-    await c.presentModal();
-    expect(c.acao()).toBe('cadastro0');
-    expect(c.Cadastro_CodigoBarra()).toBe('12345678900');
-    expect(log).toEqual([]);
-  });
-});
-
-describe('scanned path', () => {
-  const servico = registro('40', { NomePaciente: 'Joana <b>Souza</b>', DataNascimento: '1975-11-30' });
-
-  /** Scans a code the service knows; resolves once the confirmation shows and the overlay has closed. */
-  async function escaneado(opts: Parameters<typeof montar>[0] = {}) {
-    const m = montar(opts);
-    await m.c.getTelaInicial();
-    m.ui.scannerAnswer = 'RC-0001';
-    m.api.validaAnswer = async () => ({ Paciente: servico, erro: '' });
-    const registro = m.c.presentModal();
-    await vi.waitFor(() => expect(m.log).toContain('overlay:closed'));
-    return { ...m, registro };
-  }
-
-  it('validates the code and opens the confirmation before the overlay closes', async () => {
-    const { c, log, api, ui } = await escaneado();
-    expect(api.validaCalls).toEqual(['RC-0001']);
-    expect(log).toEqual(['scanner', 'overlay:open', 'api:valida', 'dialog:dados', 'overlay:closed']);
-    expect(ui.dados?.nome).toBe('Joana <b>Souza</b>');
-    expect(ui.dados?.data).toBe('30/11/1975');
-    expect(c.acao()).toBe('cadastro');
-    expect(c.Cadastro_CodigoBarra()).toBe('RC-0001');
-  });
-
-  it('"Sim" sends the service date as given with the code and moves to the password step after the overlay', async () => {
-    const { c, log, api, ui, registro } = await escaneado({ instalado: true });
-    const returned = { ...servico, Token: 'jwt-9' };
-    api.loginAnswer = async () => ({ Paciente: returned, erro: '' });
-    log.length = 0;
-    ui.dados!.sim();
-    await registro;
-    expect(api.loginCalls).toEqual([[servico.CNS, '1975-11-30', 'RC-0001']]);
-    expect(log).toEqual(['overlay:open', 'api:login', 'overlay:closed']);
-    expect(c.acao()).toBe('cadastro2');
-    expect(c.selecionado()).toEqual({ id: '40', nome: servico.NomePaciente, iniciais: '', Paciente: returned });
-    expect(c.Cadastro_Datanascimento()).toBe('30/11/1975');
-    expect(AppGlobals.TokenJWT).toBe('jwt-9');
-  });
-
-  it('"Não" shows the message box and leaves the code for typing', async () => {
-    const { c, ui, api, registro } = await escaneado();
-    ui.dados!.nao();
-    await registro;
-    expect(ui.mensagens).toEqual([MSG_REINICIO]);
-    expect(c.acao()).toBe('cadastro');
-    expect(c.Cadastro_CodigoBarra()).toBe('RC-0001');
-    expect(c.Cadastro_Cns()).toBe('');
-    expect(c.Cadastro_Datanascimento()).toBe('01/01/1970');
-    expect(api.loginCalls).toEqual([]);
-  });
-
-  it.each([
-    ['refused', () => Promise.resolve({ Paciente: null, erro: 'Acesso Negado' }), 'Acesso Negado'],
-    ['failed', () => Promise.reject({ Paciente: null, erro: '' }), 'GENERIC'],
-  ])('a code validation %s shows its toast and stays in "cadastro"', async (_caso, answer, toast) => {
-    const m = montar();
-    m.ui.scannerAnswer = 'RC-0002';
-    m.api.validaAnswer = answer as () => Promise<PacienteResult>;
-    await m.c.presentModal();
-    expect(m.toasts).toEqual([toast]);
-    expect(m.c.acao()).toBe('cadastro');
-    expect(m.c.Cadastro_CodigoBarra()).toBe('RC-0002');
-    expect(m.ui.dados).toBeUndefined();
-  });
-});
-
-describe('typed path', () => {
-  function digitado(opts: Parameters<typeof montar>[0] = {}) {
-    const m = montar(opts);
-    m.c.trocarTela('cadastro');
-    m.c.Cadastro_CodigoBarra.set('RC-0003');
-    m.c.verTamCNS('898001234567890');
-    m.api.loginAnswer = async () => ({ Paciente: registro('50', { Token: 'jwt-5' }), erro: '' });
-    return m;
-  }
-
-  it.each([
-    ['', MSG_CODIGO_VAZIO],
-    ['_zt', MSG_CPF_VAZIO],
-  ])('refuses an empty code before any call (edition %j)', async (vUF, toast) => {
-    const { c, toasts, log } = digitado({ vUF });
-    c.Cadastro_CodigoBarra.set('');
-    await c.nav('cadastro2');
-    expect(toasts).toEqual([toast]);
-    expect(log).toEqual([]);
-    expect(c.acao()).toBe('cadastro');
-  });
-
-  it('browser: sends the confirmed picker date', async () => {
-    const { c, api } = digitado();
-    c.onDateSelected('1985-03-07');
-    await c.nav('cadastro2');
-    expect(api.loginCalls).toEqual([['898001234567890', '1985-03-07', 'RC-0003']]);
-    expect(c.acao()).toBe('cadastro2');
-  });
-
-  it('browser: without a confirmed date sends an empty date, and the refusal is shown', async () => {
-    const { c, api, toasts } = digitado();
-    api.loginAnswer = async () => ({ Paciente: null, erro: 'Acesso Negado' });
-    await c.nav('cadastro2');
-    expect(api.loginCalls[0][1]).toBe('');
-    expect(toasts).toEqual(['Acesso Negado']);
-    expect(c.acao()).toBe('cadastro');
-  });
-
-  it('installed app: the date must count as chosen; a cancelled picker sends the default date', async () => {
-    const { c, api, toasts } = digitado({ instalado: true });
-    await c.nav('cadastro2');
-    expect(toasts).toEqual(['Por favor, selecione a sua data de nascimento.\n']);
-    expect(api.loginCalls).toEqual([]);
-    c.getData();
-    c.fecharPicker();
-    await c.nav('cadastro2');
-    expect(api.loginCalls).toEqual([['898001234567890', '1970-01-01', 'RC-0003']]);
-  });
-
-  it('installed app: sends the confirmed date rearranged', async () => {
-    const { c, api } = digitado({ instalado: true });
-    c.getData();
-    c.onDateSelected('2001-09-15');
-    expect(c.mostrarPicker()).toBe(false);
-    expect(c.Cadastro_Datanascimento()).toBe('15/09/2001');
-    await c.nav('cadastro2');
-    expect(api.loginCalls[0][1]).toBe('2001-09-15');
-  });
-
-  it.each([
-    ['maria@exemplo.com', '', 'Email inválido, favor verificar a digitação.'],
-    ['maria@exemplo.com', 'MARIA@exemplo.com', 'Email não confere, favor verificar a digitação.'],
-  ])('e-mails %j / %j are refused before any call', async (email, confirmacao, toast) => {
-    const { c, toasts, log } = digitado();
-    c.Cadastro_Email.set(email);
-    c.Cadastro_ConfirmacaoEmail.set(confirmacao);
-    await c.nav('cadastro2');
-    expect(toasts).toEqual([toast]);
-    expect(log).toEqual([]);
-  });
-
-  it('cuts a pasted CNS to 15 characters', () => {
-    const { c } = digitado();
-    expect(c.verTamCNS('12345678901234567890')).toBe('123456789012345');
-    expect(c.Cadastro_Cns()).toBe('123456789012345');
-  });
-});
-
-describe('completion', () => {
-  async function naSenha() {
-    const m = montar({ stored: [registro('1')] });
-    await m.c.getTelaInicial();
-    m.c.trocarTela('cadastro');
-    m.c.Cadastro_CodigoBarra.set('RC-0004');
-    m.c.verTamCNS('898001234567890');
-    m.c.onDateSelected('1990-01-02');
-    m.api.loginAnswer = async () => ({ Paciente: registro('60', { Token: 'jwt-6' }), erro: '' });
-    await m.c.nav('cadastro2');
-    m.log.length = 0;
-    return m;
-  }
-
-  it('stores the profile with its hash and no token, then registers the device, loads the menu and opens home', async () => {
-    const { c, log, storedList } = await naSenha();
-    c.CadastroSenha_Senha.set(' minha senha ');
-    c.CadastroSenha_SenhaConfirmar.set(' minha senha ');
-    await c.cadastrarSenha();
-    expect(log).toEqual(['store:set', 'device', 'bus:CarregaMenu', 'navegar:/home']);
-    const lista = storedList()!;
-    expect(lista.map((p) => p.CodigoPaciente)).toEqual(['1', '60']);
-    expect(lista[1].Token).toBeUndefined();
-    expect(lista[1].SenhaApp).toBe(await hasher.hash(' minha senha ', lista[1].SenhaAppSalt!));
-    expect(AppGlobals.PacienteLogado?.SenhaAppSalt).toBe(lista[1].SenhaAppSalt);
-    expect(c.usuarios().map((u) => u.id)).toEqual(['1', '60']);
-    expect(c.acao()).toBe('inicio');
-    expect(c.Cadastro_CodigoBarra()).toBe('');
-    expect(c.CadastroSenha_Senha()).toBe('');
-  });
-
-  it.each([
-    ['', '', 'Por favor, escolha uma senha!'],
-    ['   ', '   ', 'Por favor, escolha uma senha!'],
-    ['abc', 'abd', 'Senha não confere, favor verificar!'],
-  ])('refuses %j / %j', async (senha, confirmacao, toast) => {
-    const { c, log, toasts, storedList } = await naSenha();
-    c.CadastroSenha_Senha.set(senha);
-    c.CadastroSenha_SenhaConfirmar.set(confirmacao);
-    await c.cadastrarSenha();
-    expect(toasts).toEqual([toast]);
-    expect(log).toEqual([]);
-    expect(storedList()).toEqual([registro('1')]);
-    expect(c.acao()).toBe('cadastro2');
-  });
-
-  it('a second tap while completing does not store the profile twice', async () => {
-    const { c, storedList } = await naSenha();
-    c.CadastroSenha_Senha.set('abc');
-    c.CadastroSenha_SenhaConfirmar.set('abc');
-    await Promise.all([c.cadastrarSenha(), c.cadastrarSenha()]);
-    expect(storedList()!.map((p) => p.CodigoPaciente)).toEqual(['1', '60']);
-  });
-
-  it('a patient already stored can be registered again, and one removal takes both', async () => {
-    const { c, api, storedList } = await naSenha();
-    api.loginAnswer = async () => ({ Paciente: registro('1', { Token: 'jwt-7' }), erro: '' });
-    c.trocarTela('cadastro');
-    await c.nav('cadastro2');
-    c.CadastroSenha_Senha.set('abc');
-    c.CadastroSenha_SenhaConfirmar.set('abc');
-    await c.cadastrarSenha();
-    expect(storedList()!.map((p) => p.CodigoPaciente)).toEqual(['1', '1']);
-    await c.remover('1');
-    expect(storedList()).toEqual([]);
+    expect(r.Cadastro_Cns()).toBe('');
   });
 });

@@ -11,7 +11,10 @@ import { PASSWORD_HASHER, STORAGE } from '../platform/ports';
 import { Edition } from '../shared/edition';
 import { IconComponent } from '../shared/icon.component';
 import { StepFooterComponent } from '../shared/step-footer.component';
-import { Acao, LoginController } from './login.controller';
+import { LoginController } from './login.controller';
+import { type Acao, CADASTRO } from './login-state';
+import { RegistrationController } from './registration.controller';
+import { TokenCall } from './token-call';
 import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
 import { converterParaISO } from './registration-rules';
@@ -26,7 +29,7 @@ interface Rodape {
   legenda: string;
   rotulo: string;
   icone: 'arrow-forward' | 'checkmark';
-  avancar(c: LoginController): Promise<void>;
+  avancar(c: LoginController, r: RegistrationController): Promise<void>;
   voltar: Acao;
 }
 
@@ -51,7 +54,7 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
     legenda: 'FINALIZAR',
     rotulo: 'FINALIZAR',
     icone: 'checkmark',
-    avancar: (c) => c.cadastrarSenha(),
+    avancar: (_c, r) => r.cadastrarSenha(),
     voltar: 'cadastro',
   },
 };
@@ -79,6 +82,9 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
   ],
   providers: [
     LoginController,
+    RegistrationController,
+    { provide: CADASTRO, useExisting: RegistrationController },
+    TokenCall,
     LoginDialogs,
     {
       provide: ProfileStore,
@@ -90,6 +96,7 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
 })
 export class LoginPage implements OnInit {
   readonly c = inject(LoginController);
+  readonly r = inject(RegistrationController);
   readonly ed = new Edition();
   readonly converterParaISO = converterParaISO;
   readonly compassOutline = compassOutline;

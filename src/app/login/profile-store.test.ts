@@ -3,7 +3,10 @@ import type { Paciente } from '../core/records';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
 import { WebCryptoPasswordHasher } from '../platform/password-hasher';
 import { type PasswordHasherPort, type StoragePort, StoredValueUnreadable } from '../platform/ports';
-import { ListaIlegivel, ProfileStore, lerPerfis, semPaciente } from './profile-store';
+import { comPerfil, semCodigo } from './profile-list';
+import { ProfileStore, lerPerfis, semPaciente } from './profile-store';
+
+const NAO_LIDA = { gravada: false, ilegivel: true };
 
 const KEY = 'storagekey_talivo_test_v05';
 
@@ -30,15 +33,15 @@ function stored(storage: FakeStorage): unknown {
 describe('writing the list', () => {
   it('writes the whole list in one operation, never removing it first', async () => {
     const { storage, store } = criar();
-    await store.gravar([paciente(1), paciente(2)]);
-    await store.gravar([paciente(2)]);
+    await store.alterar(() => [paciente(1), paciente(2)]);
+    await store.alterar(semCodigo('1'));
     expect(storage.ops).toEqual([`set ${KEY}`, `set ${KEY}`]);
     expect((stored(storage) as Paciente[]).map((p) => p.CodigoPaciente)).toEqual([2]);
   });
 
   it('keeps the old list whole when a write fails', async () => {
     const { storage, store } = criar();
-    await store.gravar([paciente(1), paciente(2)]);
+    await store.alterar(() => [paciente(1), paciente(2)]);
     const failing: StoragePort = {
       ...storage,
       create: () => storage.create(),
@@ -47,14 +50,14 @@ describe('writing the list', () => {
       set: () => Promise.reject(new Error('disk full')),
     };
     const other = new ProfileStore(failing, new FakePasswordHasher(), () => KEY);
-    await expect(other.gravar([])).rejects.toThrow('disk full');
+    expect(await other.alterar(() => [])).toMatchObject({ gravada: false, ilegivel: false });
     expect((stored(storage) as Paciente[]).length).toBe(2);
   });
 
   it('never stores the session token', async () => {
     const { storage, store } = criar();
     const p = paciente(1, { Token: 'jwt.secreto' });
-    await store.gravar([p]);
+    await store.alterar(comPerfil(p));
     expect(stored(storage)).toEqual([paciente(1)]);
     expect(p.Token).toBe('jwt.secreto');
   });
@@ -74,8 +77,8 @@ describe('writing the list', () => {
       },
     };
     const store = new ProfileStore(slow, new FakePasswordHasher(), () => KEY);
-    const first = store.gravar([paciente(1), paciente(2)]);
-    const second = store.gravar([paciente(1)]);
+    const first = store.alterar(() => [paciente(1), paciente(2)]);
+    const second = store.alterar(semCodigo('2'));
     release();
     await Promise.all([first, second]);
     expect((stored(storage) as Paciente[]).length).toBe(1);
@@ -159,7 +162,7 @@ describe('reading the stored value', () => {
     storage.setRaw(KEY, JSON.stringify(['???', plain, 17, semNome]));
     const { perfis } = await store.carregar();
     expect(await store.conferirSenha(perfis[0], '1234')).toEqual({ ok: true, migrada: true });
-    await store.regravar(perfis);
+    await store.gravarSenhaMigrada(perfis[0], '1234');
     const depois = stored(storage) as unknown[];
     expect(depois[0]).toBe('???');
     expect(depois[2]).toBe(17);
@@ -167,11 +170,12 @@ describe('reading the stored value', () => {
     expect((depois[1] as Paciente).SenhaAppSalt).toMatch(/^[0-9a-f]{32}$/);
     expect((depois[1] as Paciente).SenhaApp).toBe(await hasher.hash('1234', (depois[1] as Paciente).SenhaAppSalt!));
 
-    await store.gravar([...perfis, paciente(2)]);
+    await store.alterar(comPerfil(paciente(2)));
     expect(stored(storage)).toEqual(['???', depois[1], 17, semNome, paciente(2)]);
 
-    await store.gravar([perfis[0]], '3');
-    await store.gravar([], '1');
+    await store.alterar(semCodigo('2'));
+    await store.alterar(semCodigo('3'));
+    await store.alterar(semCodigo('1'));
     expect(stored(storage)).toEqual(['???', 17]);
   });
 
@@ -188,8 +192,8 @@ describe('reading the stored value', () => {
     };
     const store = new ProfileStore(failing, new FakePasswordHasher(), () => KEY);
     expect(await store.carregar()).toEqual({ estado: 'ilegivel', perfis: [], deixadas: 0 });
-    await expect(store.gravar([paciente(1)])).rejects.toBeInstanceOf(ListaIlegivel);
-    await expect(store.gravar([], '1')).rejects.toBeInstanceOf(ListaIlegivel);
+    expect(await store.alterar(comPerfil(paciente(1)))).toMatchObject(NAO_LIDA);
+    expect(await store.alterar(semCodigo('1'))).toMatchObject(NAO_LIDA);
     expect(writes).toEqual([]);
   });
 
@@ -198,7 +202,7 @@ describe('reading the stored value', () => {
     const truncado = JSON.stringify([paciente(1), paciente(2)]).slice(0, 40);
     storage.setRaw(KEY, truncado);
     expect((await store.carregar()).estado).toBe('ilegivel');
-    await expect(store.gravar([paciente(3)])).rejects.toBeInstanceOf(ListaIlegivel);
+    expect(await store.alterar(comPerfil(paciente(3)))).toMatchObject(NAO_LIDA);
     expect(storage.data.get(KEY)).toBe(truncado);
   });
 
@@ -219,7 +223,7 @@ describe('reading the stored value', () => {
     const leitura = await other.reler();
     expect(leitura?.perfis).toEqual([paciente(1)]);
     expect(await other.reler()).toBeUndefined();
-    await other.gravar([...leitura!.perfis, paciente(2)]);
+    await other.alterar(comPerfil(paciente(2)));
     expect((stored(storage) as Paciente[]).map((p) => p.CodigoPaciente)).toEqual([1, 2]);
   });
 });

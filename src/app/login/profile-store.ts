@@ -1,107 +1,50 @@
-import { isRecord, isScalar, textOf } from '../core/fields';
+import { textOf } from '../core/fields';
 import type { Paciente } from '../core/records';
 import type { PasswordHasherPort, StoragePort } from '../platform/ports';
+import {
+  type EstadoPerfis,
+  ILEGIVEL,
+  type LeituraPerfis,
+  type MudancaLista,
+  comSenhaMigrada,
+  entradas,
+  lerPerfis,
+  mesmoValor,
+  paraGravar,
+} from './profile-list';
 
-/**
- * What was read under the profile key:
- * - "vazio": nothing is stored;
- * - "lista": a list was read (`perfis` holds its entries that are profiles the app can show);
- * - "ilegivel": a value is stored that could not be read (the storage failed, or the value is no
- *   profile list). The app then never writes over it.
- */
-export type EstadoPerfis = 'vazio' | 'lista' | 'ilegivel';
+export { type EstadoPerfis, type LeituraPerfis, lerPerfis, perfilLegivel, semPaciente, semToken } from './profile-list';
 
-export interface LeituraPerfis {
-  estado: EstadoPerfis;
-  perfis: Paciente[];
-  /** Entries of the stored list that are no profile the app can show; they stay stored as they are. */
-  deixadas: number;
+/** The outcome of a change of the list, told from what is stored once it is over. */
+export interface Gravacao {
+  /** The change is stored. */
+  gravada: boolean;
+  /** Nothing was written: the stored value could not be read. */
+  ilegivel: boolean;
+  /** What is stored now, as far as it could be read ("ilegivel" when it could not). */
+  leitura: LeituraPerfis;
 }
 
-/** The stored list could not be read: registration and removal are refused so that nothing is lost. */
-export class ListaIlegivel extends Error {
-  constructor() {
-    super('stored profile list unreadable');
-    this.name = 'ListaIlegivel';
-  }
-}
-
-const VAZIO: LeituraPerfis = { estado: 'vazio', perfis: [], deixadas: 0 };
-const ILEGIVEL: LeituraPerfis = { estado: 'ilegivel', perfis: [], deixadas: 0 };
-
-/** A field that may be absent (or null) but, when present, holds a text or a number. */
-function escalarOuAusente(value: unknown): boolean {
-  return value === undefined || value === null || isScalar(value);
-}
-
-/**
- * A stored entry that the start state can show and open: a record with a patient code and a name,
- * whose CNS, birth date, unit and password fields hold texts or numbers where present. Anything
- * else (a field holding an object, a list or null where a text belongs, no patient code) is left
- * in storage untouched and not shown.
- */
-export function perfilLegivel(entry: unknown): entry is Paciente {
-  if (!isRecord(entry)) return false;
-  if (!isScalar(entry['CodigoPaciente']) || textOf(entry['CodigoPaciente']).trim() === '') return false;
-  if (!isScalar(entry['NomePaciente']) || textOf(entry['NomePaciente']).trim() === '') return false;
-  return ['CNS', 'DataNascimento', 'CnesUnidade', 'CodigoUnidade', 'SenhaApp', 'SenhaAppSalt'].every((field) =>
-    escalarOuAusente(entry[field]),
-  );
-}
-
-/** The stored value as a list of entries, or undefined when it is no profile list. */
-function entradas(stored: unknown): unknown[] | undefined {
-  let value = stored;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  if (Array.isArray(value)) return value;
-  if (isRecord(value) && 'CodigoPaciente' in value) return [value];
-  return undefined;
-}
-
-/**
- * Reads a stored profile list without ever throwing: a list keeps its entries that are profiles;
- * a single record counts as a list of one; a JSON text holding either is read through once.
- */
-export function lerPerfis(stored: unknown): LeituraPerfis {
-  if (stored === null || stored === undefined) return VAZIO;
-  const lista = entradas(stored);
-  if (!lista) return ILEGIVEL;
-  const perfis = lista.filter(perfilLegivel);
-  return { estado: 'lista', perfis, deixadas: lista.length - perfis.length };
-}
-
-/** A profile record as stored: every field of the patient record except the session token. */
-export function semToken(p: Paciente): Paciente {
-  const copia = { ...p };
-  delete copia.Token;
-  return copia;
-}
-
-/** Removal identifies profiles by patient code, compared as text. */
-export function semPaciente(lista: Paciente[], id: string): Paciente[] {
-  const alvo = textOf(id);
-  return lista.filter((p) => textOf(p.CodigoPaciente) !== alvo);
-}
+/** One read of the stored value; undefined when the storage failed or the value does not decode. */
+type Lido = { valor: unknown } | undefined;
 
 /**
  * The stored profile list under one key, and the local password guard of each profile.
  *
- * The list is always written whole, in one operation, so the stored value is at every moment
- * either the previous list or the new one; writes are applied in the order issued. Entries of the
- * stored list that are no profile stay where they were at every write. While the stored value
- * cannot be read, nothing is written over it.
+ * Every change is applied to the list as it is stored at that moment: the list is read again just
+ * before each write, and the change is made to what was read, never to a copy kept from earlier.
+ * A read that disagrees with what this store last read or wrote is read once more, so one odd
+ * answer of the storage (nothing, an old value, stray entries) is not taken for the list. A write
+ * that throws is checked by reading back: the outcome says what is stored, not what the call
+ * reported. Changes run one at a time, in the order issued. Entries of the stored list that are no
+ * profile stay where they are at every write, and nothing is written over a value that cannot be
+ * read.
  */
 export class ProfileStore {
   private estado: EstadoPerfis = 'vazio';
-  /** The stored entries as read, in stored order (profiles by the same reference as the list). */
-  private bruto: unknown[] = [];
-  private fila: Promise<void> = Promise.resolve();
+  /** The value last read or written (undefined while nothing is known). */
+  private conhecido: unknown = undefined;
+  private fila: Promise<unknown> = Promise.resolve();
   /** The hash of the text typed so far, started before the check asks for it. */
   private antecipada: { salt: string; digitada: string; hash: Promise<string> } | undefined;
 
@@ -116,20 +59,12 @@ export class ProfileStore {
     return this.estado === 'ilegivel';
   }
 
-  async carregar(): Promise<LeituraPerfis> {
-    let stored: unknown;
-    try {
-      stored = await this.storage.get(this.key());
-    } catch (error) {
-      console.debug('profile list unreadable', error);
-      this.estado = 'ilegivel';
-      this.bruto = [];
-      return ILEGIVEL;
-    }
-    const leitura = lerPerfis(stored);
-    this.estado = leitura.estado;
-    this.bruto = leitura.estado === 'lista' ? (entradas(stored) ?? []) : [];
-    return leitura;
+  /** Reads the stored list (at the screen's creation). */
+  carregar(): Promise<LeituraPerfis> {
+    return this.enfileirar(async () => {
+      const lido = await this.lerConfirmado();
+      return this.registrarLeitura(lido);
+    });
   }
 
   /**
@@ -142,45 +77,83 @@ export class ProfileStore {
   }
 
   /**
-   * Writes the list after a change made by the user (registration, removal of the patient with
-   * code `removido`). Rejects with `ListaIlegivel`, writing nothing, while the stored value cannot
-   * be read.
+   * Applies a change (registration, removal, a password rewritten) to the list as stored now and
+   * writes the result whole. Never rejects: the outcome tells what is stored afterwards.
    */
-  gravar(lista: Paciente[], removido?: string): Promise<void> {
-    if (this.ilegivel) return Promise.reject(new ListaIlegivel());
-    const alvo = removido === undefined ? undefined : textOf(removido);
-    const novos = new Set<unknown>(lista);
-    const merged: unknown[] = [];
-    const escritos = new Set<unknown>();
-    for (const entry of this.bruto) {
-      if (novos.has(entry)) {
-        merged.push(entry);
-        escritos.add(entry);
-      } else if (!perfilLegivel(entry)) {
-        // An entry the app cannot show stays, unless it is a copy of the patient being removed.
-        const codigo = isRecord(entry) ? textOf(entry['CodigoPaciente']) : '';
-        if (alvo === undefined || codigo !== alvo) merged.push(entry);
+  alterar(mudanca: MudancaLista): Promise<Gravacao> {
+    return this.enfileirar(() => this.aplicar(mudanca));
+  }
+
+  /** A plain-text password was accepted and `p` now holds its salt and hash: stores them. */
+  gravarSenhaMigrada(p: Paciente, senhaPlana: string): Promise<Gravacao> {
+    return this.alterar(
+      comSenhaMigrada(textOf(p.CodigoPaciente), senhaPlana, textOf(p.SenhaAppSalt), textOf(p.SenhaApp)),
+    );
+  }
+
+  private async aplicar(mudanca: MudancaLista): Promise<Gravacao> {
+    const lido = await this.lerConfirmado(this.conhecido);
+    const leitura = this.registrarLeitura(lido);
+    if (leitura.estado === 'ilegivel') return { gravada: false, ilegivel: true, leitura };
+    const novo = paraGravar(mudanca(entradas(lido?.valor) ?? []));
+    try {
+      await this.storage.set(this.key(), novo);
+    } catch (error) {
+      console.debug('profile list write reported a failure', error);
+      // The write may have landed before the failure: what is stored decides.
+      const depois = await this.lerUmaVez();
+      if (!depois) {
+        this.conhecido = undefined;
+        return { gravada: false, ilegivel: false, leitura };
+      }
+      if (!mesmoValor(depois.valor, novo)) {
+        return { gravada: false, ilegivel: false, leitura: this.registrarLeitura(depois) };
       }
     }
-    for (const p of lista) if (!escritos.has(p)) merged.push(p);
-    const value = merged.map((entry) => (perfilLegivel(entry) ? semToken(entry) : entry));
-    const bruto = merged;
-    return this.enfileirar(value).then(() => {
-      this.bruto = bruto;
-      this.estado = 'lista';
-    });
+    return { gravada: true, ilegivel: false, leitura: this.registrarLeitura({ valor: novo }) };
   }
 
-  /** Writes the list after a record changed in place (a password rewritten as a hash). */
-  regravar(lista: Paciente[]): Promise<void> {
-    return this.gravar(lista);
+  private registrarLeitura(lido: Lido): LeituraPerfis {
+    if (!lido) {
+      this.estado = 'ilegivel';
+      this.conhecido = undefined;
+      return ILEGIVEL;
+    }
+    const leitura = lerPerfis(lido.valor);
+    this.estado = leitura.estado;
+    this.conhecido = JSON.parse(JSON.stringify(lido.valor ?? null));
+    return leitura;
   }
 
-  private enfileirar(value: unknown[]): Promise<void> {
-    const key = this.key();
-    const escrita = this.fila.then(() => this.storage.set(key, value));
-    this.fila = escrita.catch(() => undefined);
-    return escrita;
+  private async lerUmaVez(): Promise<Lido> {
+    try {
+      return { valor: await this.storage.get<unknown>(this.key()) };
+    } catch (error) {
+      console.debug('profile list unreadable', error);
+      return undefined;
+    }
+  }
+
+  /**
+   * Reads the stored value; a read that is not what was expected (what this store knows, or, when
+   * it knows nothing, a clean list of profiles) is read once more and the second read holds.
+   */
+  private async lerConfirmado(esperado?: unknown): Promise<Lido> {
+    const primeira = await this.lerUmaVez();
+    if (primeira && this.esperada(primeira.valor, esperado)) return primeira;
+    return (await this.lerUmaVez()) ?? primeira;
+  }
+
+  private esperada(valor: unknown, esperado: unknown): boolean {
+    if (esperado !== undefined) return mesmoValor(valor, esperado);
+    const leitura = lerPerfis(valor);
+    return leitura.estado === 'lista' && leitura.deixadas === 0 && leitura.perfis.length > 0;
+  }
+
+  private enfileirar<T>(trabalho: () => Promise<T>): Promise<T> {
+    const vez = this.fila.then(trabalho);
+    this.fila = vez.catch(() => undefined);
+    return vez;
   }
 
   /** Sets a fresh salt and the hash of the password exactly as typed. */

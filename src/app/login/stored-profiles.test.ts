@@ -15,9 +15,14 @@ import type { PacienteResult } from '../api/api-result';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
-import { PLATFORM_INFO, type StoragePort } from '../platform/ports';
-import { ReminderService } from '../shared/reminder.service';
+import { PLATFORM_INFO, STORAGE, type StoragePort } from '../platform/ports';
+import { ReminderService } from '../retirada/reminder.service';
+import { PatientCleanup } from './patient-cleanup';
+import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
+import { CADASTRO } from './login-state';
+import { RegistrationController } from './registration.controller';
+import { TokenCall } from './token-call';
 import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
 import { MSG_PERFIS_ILEGIVEIS } from './registration-rules';
@@ -79,6 +84,12 @@ function controller(storage: StoragePort, toasts: string[]) {
   const injector = Injector.create({
     providers: [
       LoginController,
+      RegistrationController,
+      { provide: CADASTRO, useExisting: RegistrationController },
+      TokenCall,
+      PatientCleanup,
+      PatientSession,
+      { provide: STORAGE, useValue: storage },
       { provide: ProfileStore, useValue: new ProfileStore(storage, hasher, () => KEY) },
       { provide: LoginDialogs, useValue: dialogs },
       {
@@ -88,7 +99,10 @@ function controller(storage: StoragePort, toasts: string[]) {
           validaCodigoBarra: async (): Promise<PacienteResult> => ({ Paciente: null, erro: 'Acesso Negado' }),
         },
       },
-      { provide: LoadingOverlay, useValue: { run: <O>(work: () => Promise<O>) => work() } },
+      {
+        provide: LoadingOverlay,
+        useValue: { run: <O>(work: () => Promise<O>) => work(), runUntilClosed: <O>(work: () => Promise<O>) => work() },
+      },
       {
         provide: ErrorToast,
         useValue: {
@@ -103,23 +117,30 @@ function controller(storage: StoragePort, toasts: string[]) {
       { provide: ReminderService, useValue: { esquecer: async () => undefined } },
     ],
   });
-  return { c: injector.get(LoginController), responder: (p: Paciente | null) => (answer = p) };
+  return {
+    c: injector.get(LoginController),
+    r: injector.get(RegistrationController),
+    responder: (p: Paciente | null) => (answer = p),
+  };
 }
 
 /** The registration of a new patient up to "FINALIZAR", as the patient would go through it. */
-async function registrar(c: LoginController, responder: (p: Paciente | null) => void, codigo: string) {
+async function registrar(
+  { c, r, responder }: { c: LoginController; r: RegistrationController; responder: (p: Paciente | null) => void },
+  codigo: string,
+) {
   await c.presentModal();
   if (c.acao() === 'inicio') return;
   responder(registro(codigo, { Token: `jwt-${codigo}` }));
   c.trocarTela('cadastro');
-  c.Cadastro_CodigoBarra.set(`RC-${codigo}`);
-  c.verTamCNS(registro(codigo).CNS);
-  c.onDateSelected('1980-05-04');
+  r.Cadastro_CodigoBarra.set(`RC-${codigo}`);
+  r.verTamCNS(registro(codigo).CNS);
+  r.onDateSelected('1980-05-04');
   await c.nav('cadastro2');
   if (c.acao() !== 'cadastro2') return;
-  c.CadastroSenha_Senha.set('nova');
-  c.CadastroSenha_SenhaConfirmar.set('nova');
-  await c.cadastrarSenha();
+  r.CadastroSenha_Senha.set('nova');
+  r.CadastroSenha_SenhaConfirmar.set('nova');
+  await r.cadastrarSenha();
   c.trocarTela('inicio');
 }
 
@@ -132,7 +153,7 @@ async function jornada(storage: StoragePort, toasts: string[]): Promise<void> {
   AppGlobals.ListaPacientes = [];
   const a = controller(storage, toasts);
   await a.c.getTelaInicial();
-  await registrar(a.c, a.responder, '30');
+  await registrar(a, '30');
 
   const plano = a.c.usuarios().find((u) => u.id === '2');
   if (plano) {
@@ -147,7 +168,7 @@ async function jornada(storage: StoragePort, toasts: string[]): Promise<void> {
   AppGlobals.ListaPacientes = [];
   const b = controller(storage, toasts);
   await b.c.getTelaInicial();
-  await registrar(b.c, b.responder, '40');
+  await registrar(b, '40');
 }
 
 const hashed = { ...registro('1'), SenhaAppSalt: 'ab'.repeat(16), SenhaApp: 'cd'.repeat(32) };
@@ -267,5 +288,157 @@ describe('a stored list with one odd entry', () => {
       ['2', 'PACIENTE 2', 'PA'],
     ]);
     expect(c.carregado()).toBe(true);
+  });
+});
+
+type Falha = 'lança' | 'grava e lança' | 'nada' | 'valor antigo' | 'entradas estranhas';
+
+/**
+ * Storage whose call number `alvo` (get, set and remove counted together) misbehaves one way:
+ * a get returns nothing, the value before the last write, or stray entries; a set stores and then
+ * throws; any call throws without doing anything.
+ */
+class StorageComUmaFalha implements StoragePort {
+  calls = 0;
+  private readonly anteriores = new Map<string, string | undefined>();
+  constructor(
+    readonly inner: FakeStorage,
+    private readonly alvo: number,
+    private readonly falha: Falha,
+  ) {}
+  private agora(): boolean {
+    return ++this.calls === this.alvo;
+  }
+  create(): Promise<void> {
+    return this.inner.create();
+  }
+  async get<T>(key: string): Promise<T | null> {
+    if (!this.agora()) return this.inner.get<T>(key);
+    if (this.falha === 'lança') throw new Error('get failed');
+    if (this.falha === 'nada') return null;
+    if (this.falha === 'entradas estranhas') return [7, 'x', null] as T;
+    if (this.falha === 'valor antigo') {
+      const antigo = this.anteriores.has(key) ? this.anteriores.get(key) : this.inner.data.get(key);
+      return antigo === undefined ? null : (JSON.parse(antigo) as T);
+    }
+    return this.inner.get<T>(key);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    const falhar = this.agora();
+    if (falhar && this.falha === 'lança') throw new Error('set failed');
+    this.anteriores.set(key, this.inner.data.get(key));
+    await this.inner.set(key, value);
+    if (falhar && this.falha === 'grava e lança') throw new Error('stored, then failed');
+  }
+  async remove(key: string): Promise<void> {
+    if (this.agora() && this.falha === 'lança') throw new Error('remove failed');
+    return this.inner.remove(key);
+  }
+}
+
+/** The codes of the profiles stored now, in order. */
+function guardados(inner: FakeStorage): string[] {
+  const lista = JSON.parse(inner.data.get(KEY) ?? '[]') as unknown[];
+  return lista
+    .filter(
+      (p) =>
+        p && typeof p === 'object' && (p as Paciente).NomePaciente === `PACIENTE ${(p as Paciente).CodigoPaciente}`,
+    )
+    .map((p) => String((p as Paciente).CodigoPaciente));
+}
+
+/**
+ * The same journey, checking after each step that the screen shows what is stored and that the
+ * patient was told of a failure exactly when the change is not stored.
+ */
+async function jornadaVerificada(storage: StoragePort, inner: FakeStorage, caso: string): Promise<void> {
+  const toasts: string[] = [];
+  const tela = (nome: string, c: LoginController) =>
+    expect(
+      c.usuarios().map((u) => u.id),
+      `${caso}, ${nome}: screen`,
+    ).toEqual(guardados(inner));
+  AppGlobals.ListaPacientes = [];
+  const a = controller(storage, toasts);
+  await a.c.getTelaInicial();
+  let antes = toasts.length;
+  await registrar(a, '30');
+  const tem30 = guardados(inner).includes('30');
+  expect(toasts.length > antes, `${caso}: registration told as failed exactly when not stored`).toBe(!tem30);
+  tela('registration', a.c);
+
+  if (tem30) {
+    antes = toasts.length;
+    await a.c.remover('30');
+    const saiu = !guardados(inner).includes('30');
+    expect(toasts.length > antes, `${caso}: removal told as failed exactly when still stored`).toBe(!saiu);
+    tela('removal', a.c);
+  }
+
+  AppGlobals.ListaPacientes = [];
+  const b = controller(storage, toasts);
+  await b.c.getTelaInicial();
+  antes = toasts.length;
+  await registrar(b, '40');
+  const tem40 = guardados(inner).includes('40');
+  expect(toasts.length > antes, `${caso}: second registration told as failed exactly when not stored`).toBe(!tem40);
+  tela('second registration', b.c);
+}
+
+describe('the store tells the truth under every kind of storage fault', () => {
+  const tres = [registro('1'), registro('2'), registro('3')];
+  function semeado(): FakeStorage {
+    const inner = new FakeStorage();
+    inner.setRaw(KEY, JSON.stringify(tres));
+    return inner;
+  }
+
+  it('no run loses a profile, and the screen and the toasts follow what is stored', async () => {
+    const contagem = new StorageComUmaFalha(semeado(), 0, 'lança');
+    await jornadaVerificada(contagem, contagem.inner, 'no fault');
+    expect(guardados(contagem.inner)).toEqual(['1', '2', '3', '40']);
+    const n = contagem.calls;
+    const falhas: Falha[] = ['lança', 'grava e lança', 'nada', 'valor antigo', 'entradas estranhas'];
+    for (const falha of falhas) {
+      for (let alvo = 1; alvo <= n + 2; alvo++) {
+        const storage = new StorageComUmaFalha(semeado(), alvo, falha);
+        const caso = `${falha} at call ${alvo}`;
+        await jornadaVerificada(storage, storage.inner, caso);
+        const agora = guardados(storage.inner);
+        for (const codigo of ['1', '2', '3']) expect(agora, `${caso}: profile ${codigo} kept`).toContain(codigo);
+      }
+    }
+  });
+
+  it.each([
+    ['nothing', 'nada'],
+    ['an old value', 'valor antigo'],
+    ['stray entries', 'entradas estranhas'],
+  ] as const)(
+    'a read at start that returns %s does not let the next registration write over the list',
+    async (_caso, falha) => {
+      const inner = semeado();
+      // Older list under the key before the current one, so an "old value" has something to show.
+      const storage = new StorageComUmaFalha(inner, 3, falha);
+      await storage.set(KEY, [registro('1')]);
+      await storage.set(KEY, tres);
+      const m = controller(storage, []);
+      const { c } = m;
+      await c.getTelaInicial();
+      await registrar(m, '50');
+      expect(guardados(inner)).toEqual(['1', '2', '3', '50']);
+      expect(c.usuarios().map((u) => u.id)).toEqual(['1', '2', '3', '50']);
+    },
+  );
+
+  it('a write that stored and then threw counts as stored: a removal is not reported failed', async () => {
+    const inner = semeado();
+    const toasts: string[] = [];
+    const { c } = controller(new StorageComUmaFalha(inner, 3, 'grava e lança'), toasts);
+    await c.getTelaInicial();
+    await c.remover('2');
+    expect(toasts).toEqual([]);
+    expect(guardados(inner)).toEqual(['1', '3']);
+    expect(c.usuarios().map((u) => u.id)).toEqual(['1', '3']);
   });
 });

@@ -3,6 +3,7 @@ import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
+import { PatientSession } from '../core/session';
 import { FakeStorage, FakeTelemetry } from '../platform/fakes';
 import { STORAGE } from '../platform/ports';
 import { NotificacoesPage } from './notificacoes.page';
@@ -70,6 +71,7 @@ describe('NotificacoesPage', () => {
     await storage.set(PREFIX + '11', inbox);
     await storage.set(PREFIX + '22', [{ lido: false, item: { mensagemNotificacao: 'De outro paciente' } }]);
     storage.ops.length = 0;
+    TestBed.inject(PatientSession).abrir();
 
     const { el, page } = await open();
     expect(telemetry.events[0].properties).toEqual({
@@ -88,7 +90,17 @@ describe('NotificacoesPage', () => {
     expect(storage.ops).toEqual([]);
   });
 
+  it('shows no inbox while no session is open, even with a patient code still in memory', async () => {
+    AppGlobals.usuarioLogado = '11';
+    await storage.set(PREFIX + '11', [{ lido: false, item: { mensagemNotificacao: 'Novo aviso' } }]);
+    const { el, page } = await open();
+    expect(page.rows()).toEqual([]);
+    expect(el.textContent).toContain('Nenhuma notificação recebida.');
+    expect(page.voltarPara).toBe('/login');
+  });
+
   it('an odd stored value shows the empty list', async () => {
+    TestBed.inject(PatientSession).abrir();
     AppGlobals.usuarioLogado = '11';
     storage.setRaw(PREFIX + '11', '{"lido":false}');
     const { el } = await open();

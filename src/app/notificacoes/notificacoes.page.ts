@@ -11,6 +11,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppGlobals } from '../core/app-globals';
+import { PatientSession } from '../core/session';
 import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import { STORAGE } from '../platform/ports';
 import { NoticeRow, noticeRows } from './inbox';
@@ -41,10 +42,11 @@ import { Edition } from '../shared/edition';
 })
 export class NotificacoesPage implements OnInit {
   private readonly storage = inject(STORAGE);
+  private readonly session = inject(PatientSession);
 
   readonly ed = new Edition();
   /** Where the back button leads when the screen was opened without a screen below it. */
-  readonly voltarPara = AppGlobals.PacienteLogado ? '/home' : '/login';
+  readonly voltarPara = this.session.aberta() ? '/home' : '/login';
   /** Null until the stored inbox has been read. */
   readonly rows = signal<NoticeRow[] | null>(null);
 
@@ -54,7 +56,8 @@ export class NotificacoesPage implements OnInit {
   }
 
   private async carregar(): Promise<void> {
-    const usuario = AppGlobals.usuarioLogado;
+    // Before an access, or once the patient has left, no patient's inbox is shown.
+    const usuario = this.session.aberta() ? AppGlobals.usuarioLogado : undefined;
     let stored: unknown = null;
     if (usuario !== undefined && usuario !== null && String(usuario) !== '') {
       stored = await this.storage

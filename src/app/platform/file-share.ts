@@ -22,6 +22,8 @@ export function downloadFile(file: SharedFile): void {
 export interface FileSharePlugins {
   writeFile(file: SharedFile): Promise<string>;
   share(options: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
+  /** Deletes a file that `writeFile` wrote to the cache, by its name. */
+  deleteFile(name: string): Promise<void>;
 }
 
 /** Filesystem (the app's cache) and Share, loaded when first used; no promise resolves with a plugin. */
@@ -38,12 +40,16 @@ async function loadPlugins(): Promise<FileSharePlugins> {
         })
       ).uri,
     share: (options) => sh.Share.share(options),
+    deleteFile: async (name) => {
+      await fs.Filesystem.deleteFile({ path: name, directory: fs.Directory.Cache });
+    },
   };
 }
 
 /**
  * Phones: the file is written to the app's cache and offered through the share sheet, where the
- * calendar app takes an .ics file. Browser: a download.
+ * calendar app takes an .ics file; once the sheet has closed, however it closed, the file is
+ * deleted, so no booking stays readable in the cache. Browser: a download.
  */
 export class CapacitorFileShare implements FileSharePort {
   constructor(
@@ -63,6 +69,8 @@ export class CapacitorFileShare implements FileSharePort {
     } catch (error) {
       if (isShareCancel(error)) return 'cancelled';
       throw error;
+    } finally {
+      await plugins.deleteFile(file.name).catch((error: unknown) => console.debug('shared file not deleted', error));
     }
   }
 }

@@ -96,6 +96,7 @@ describe('file share adapter', () => {
     const plugins: FileSharePlugins = {
       writeFile: async (f) => (calls.push(['write', f.name, f.text]), 'file:///cache/retirada.ics'),
       share: async (o) => (calls.push(['share', o]), answer()),
+      deleteFile: async (name) => void calls.push(['delete', name]),
     };
     return {
       adapter: new CapacitorFileShare(
@@ -112,7 +113,19 @@ describe('file share adapter', () => {
     expect(calls).toEqual([
       ['write', 'retirada.ics', 'BEGIN:VCALENDAR'],
       ['share', { title: 'Retirada', files: ['file:///cache/retirada.ics'], dialogTitle: 'Retirada' }],
+      ['delete', 'retirada.ics'],
     ]);
+  });
+
+  it.each([
+    ['shared', async () => ({}), 'shared'],
+    ['the sheet closed', () => Promise.reject(new Error('Share canceled')), 'cancelled'],
+    ['the share failed', () => Promise.reject(new Error('No app')), 'No app'],
+  ])('deletes the file from the cache once the sheet has closed (%s)', async (_caso, answer, outcome) => {
+    const { adapter, calls } = phone(answer);
+    const result = await adapter.share(file).catch((error: Error) => error.message);
+    expect(result).toBe(outcome);
+    expect(calls.at(-1)).toEqual(['delete', 'retirada.ics']);
   });
 
   it('a closed sheet is "cancelled"; any other failure is passed on', async () => {

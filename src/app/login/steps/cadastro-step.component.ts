@@ -3,7 +3,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { BirthDateComponent } from '../../shared/birth-date.component';
 import { Edition } from '../../shared/edition';
 import { valorDe } from '../../shared/input-value';
-import { LoginController } from '../login.controller';
+import { RegistrationController } from '../registration.controller';
 import { converterParaISO } from '../registration-rules';
 
 /** The patient's data: the code read, the CNS, the birth date and the optional e-mail. */
@@ -15,7 +15,7 @@ import { converterParaISO } from '../registration-rules';
   styleUrls: ['./passo.scss', './cadastro-step.component.scss'],
 })
 export class CadastroStepComponent {
-  readonly c = inject(LoginController);
+  readonly c = inject(RegistrationController);
   readonly ed = new Edition();
   readonly valorDe = valorDe;
   readonly converterParaISO = converterParaISO;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { Edition } from '../../shared/edition';
 import { valorDe } from '../../shared/input-value';
-import { LoginController } from '../login.controller';
+import { RegistrationController } from '../registration.controller';
 
 /** The typed code: the receipt's code, or the CPF in the second edition. */
 @Component({
@@ -13,7 +13,7 @@ import { LoginController } from '../login.controller';
   styleUrl: './passo.scss',
 })
 export class Cadastro0StepComponent {
-  readonly c = inject(LoginController);
+  readonly c = inject(RegistrationController);
   readonly ed = new Edition();
   readonly valorDe = valorDe;
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { PasswordInputComponent } from '../../shared/password-input.component';
-import { LoginController } from '../login.controller';
+import { RegistrationController } from '../registration.controller';
 
 /** The password choice: the password and its repetition, each with its own eye. */
 @Component({
@@ -11,5 +11,5 @@ import { LoginController } from '../login.controller';
   styleUrl: './passo.scss',
 })
 export class Cadastro2StepComponent {
-  readonly c = inject(LoginController);
+  readonly c = inject(RegistrationController);
 }

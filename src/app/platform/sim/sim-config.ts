@@ -27,6 +27,8 @@ export interface SimConfig {
   shareAnswer?: 'shared' | 'cancelled' | 'error';
   /** The phone's biometrics; absent: no sensor. */
   biometric?: SimBiometricConfig;
+  /** Names of the files in the app's cache (written for the share sheet, gone once deleted). */
+  cache?: string[];
   /** What the simulated platform did, for the test to read. */
   log?: string[];
   /** Message boxes shown. */

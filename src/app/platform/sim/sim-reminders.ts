@@ -93,12 +93,18 @@ const simSharePlugins: FileSharePlugins = {
   writeFile: async (file) => {
     sim().log!.push(`share:${file.name}`);
     (sim().shared ??= []).push({ ...file });
+    (sim().cache ??= []).push(file.name);
     return `file:///cache/${file.name}`;
   },
   share: async () => {
     if (sim().shareAnswer === 'error') throw new Error('Share failed');
     if (sim().shareAnswer === 'cancelled') throw new Error('Share canceled');
     return {};
+  },
+  deleteFile: async (name) => {
+    const cache = sim().cache ?? [];
+    if (!cache.includes(name)) throw new Error('File does not exist');
+    sim().cache = cache.filter((n) => n !== name);
   },
 };
 

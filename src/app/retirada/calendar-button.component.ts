@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { calendarOutline } from 'ionicons/icons';
-import { IconComponent } from './icon.component';
+import { IconComponent } from '../shared/icon.component';
 import { CalendarService } from './calendar.service';
-import { Edition } from './edition';
+import { Edition } from '../shared/edition';
 import { dataBR, horaBR, readWallTime } from './pickup-time';
 
 export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast } from '../core/feedback';
 import { FILE_SHARE } from '../platform/ports';
-import { Edition } from './edition';
+import { Edition } from '../shared/edition';
 import { PROGRAMME_TIME_ZONE, type WallTime } from './pickup-time';
 
 export const MSG_CALENDARIO_FALHOU = 'Não foi possível criar o evento para o calendário. Por favor, tente novamente.';

@@ -25,6 +25,8 @@ describe('calendar event of a booked pick-up', () => {
     [{ year: 2026, month: 12, day: 31, hour: 9, minute: 30 }, '2026-12-31T12:30:00.000Z', '2026-12-31T13:00:00.000Z'],
     [{ year: 2027, month: 1, day: 4, hour: 8, minute: 0 }, '2027-01-04T11:00:00.000Z', '2027-01-04T11:30:00.000Z'],
     [{ year: 2026, month: 12, day: 31, hour: 23, minute: 45 }, '2027-01-01T02:45:00.000Z', '2027-01-01T03:15:00.000Z'],
+    // The hour after the last change of the clock (summer time ended at midnight).
+    [{ year: 2019, month: 2, day: 17, hour: 0, minute: 30 }, '2019-02-17T03:30:00.000Z', '2019-02-17T04:00:00.000Z'],
   ])('%o reads back in São Paulo time, 30 minutes, with the place and an alarm a day before', (slot, start, end) => {
     const { vevent, event, timezone, valarm } = parse(eventFor(slot));
 

@@ -122,6 +122,38 @@ describe('the reminders of a patient', () => {
     expect(planReminders([tomorrow], '1', now, ZONE, { pendentes: new Set() })).toEqual({ schedule: [], keep: [] });
   });
 
+  it.each([
+    [
+      'seconds written or not',
+      { DataAgenda: '2027-03-01T10:00', DataAgendaF: '' },
+      { DataAgenda: '2027-03-01T10:00:00', DataAgendaF: '' },
+    ],
+    ['a blank for the "T"', { DataAgenda: '2027-03-01T10:00:00' }, { DataAgenda: '2027-03-01 10:00:00.000' }],
+    [
+      'the display form and the service form',
+      { DataAgendaF: '01/03/2027 10:00' },
+      { DataAgendaF: '', DataAgenda: '2027-03-01T10:00:00Z' },
+    ],
+  ])('one reminder for one moment written two ways (%s)', (_caso, a, b) => {
+    const plan = planReminders(
+      [
+        { ...entry('01/03/2027 10:00'), ...a },
+        { ...entry('01/03/2027 10:00'), ...b },
+      ],
+      '1',
+      now,
+      ZONE,
+    );
+    expect(plan.schedule.map((r) => r.body)).toEqual([
+      'Amanhã, 01/03/2027, às 10:00: retirada na unidade FARMÁCIA ESCOLA.',
+    ]);
+  });
+
+  it('two moments of one day get a reminder each', () => {
+    const plan = planReminders([entry('01/03/2027 10:00'), entry('01/03/2027 10:30')], '1', now, ZONE);
+    expect(new Set(ids(plan)).size).toBe(2);
+  });
+
   it('skips appointments whose moment has passed or whose date-time does not read', () => {
     const odd = { ...entry('04/01/2027 09:30'), DataAgendaF: 'amanhã', DataAgenda: '' };
     expect(
@@ -135,14 +167,14 @@ describe('the reminders of a patient', () => {
     expect(ids(planReminders([entry('04/01/2027 09:30')], '2', now, ZONE))).not.toEqual([first]);
     const moved = ids(planReminders([entry('04/01/2027 09:30')], '1', now, ZONE, { taken: new Set([first]) }));
     expect(moved).not.toEqual([first]);
-    // Two appointments at one date-time (texts that differ) still get two ids.
+    // Two appointments at one date-time (texts that differ) are one moment: one reminder, one id.
     const twins = planReminders(
       [entry('04/01/2027 09:30'), { ...entry('04/01/2027 09:30'), DataAgenda: '2027-01-04T09:30:00.000' }],
       '1',
       now,
       ZONE,
     );
-    expect(new Set(ids(twins)).size).toBe(2);
+    expect(ids(twins)).toEqual([first]);
   });
 
   it('makes positive 31-bit ids', () => {

@@ -1,7 +1,7 @@
 /**
  * The date and time of a booked pick-up, as the unit's clock reads it, and its conversion to an
- * instant. Slots are wall-clock times of the programme's time zone; reminders and calendar events
- * turn them into instants there, whatever zone the phone is set to.
+ * instant. Slots are wall-clock times of the programme's time zone; reminders turn them into
+ * instants there, whatever zone the phone is set to, through the platform's time-zone rules.
  */
 
 /** The programme's time zone: the slots' dates and times are read in it. */
@@ -124,13 +124,27 @@ function offsetMinutes(instant: number, zone: string): number {
   return Math.round((asUTC(seen) - whole) / 60_000);
 }
 
+const DAY = 86_400_000;
+
+function sameWallTime(a: WallTime, b: WallTime): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day && a.hour === b.hour && a.minute === b.minute;
+}
+
 /**
- * The instant at which the zone's clock shows the wall time. A time skipped by a change to
- * summer time is read with the offset in force before the change.
+ * The instant at which the zone's clock shows the wall time, from the zone's own rules (the
+ * platform's time-zone data, historic changes included). A time shown twice, when the clock goes
+ * back, is the earlier of the two; a time skipped when the clock goes forward is read with the
+ * offset in force before the change (so it lands as far after the change as it was meant after
+ * the skipped moment).
  */
 export function instantOf(w: WallTime, zone: string): Date {
   const guess = asUTC(w);
-  const first = guess - offsetMinutes(guess, zone) * 60_000;
-  const second = guess - offsetMinutes(first, zone) * 60_000;
-  return new Date(Math.min(first, second));
+  // Every offset in force within a day of the wall time: a zone changes its offset at most once there.
+  const before = offsetMinutes(guess - DAY, zone);
+  const offsets = new Set([before, offsetMinutes(guess, zone), offsetMinutes(guess + DAY, zone)]);
+  const shown = [...offsets]
+    .map((offset) => guess - offset * 60_000)
+    .filter((t) => sameWallTime(wallTimeOf(new Date(t), zone), w))
+    .sort((x, y) => x - y);
+  return new Date(shown[0] ?? guess - before * 60_000);
 }

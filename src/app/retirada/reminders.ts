@@ -98,10 +98,14 @@ export function planReminders(
 ): ReminderPlan {
   const used = new Set(context.taken ?? []);
   const plan: ReminderPlan = { schedule: [], keep: [] };
+  // One reminder per moment, however the slot's text is written ("10:00" or "10:00:00").
+  const seen = new Set<string>();
   for (const entry of entries) {
     const slot = appointmentWallTime(entry?.DataAgendaF, entry?.DataAgenda);
     if (!slot) continue;
     const key = appointmentKey(slot);
+    if (seen.has(key)) continue;
+    seen.add(key);
     let id = stableId(`${dono}|${key}`);
     while (used.has(id)) id = id === 0x7fffffff ? 1 : id + 1;
     used.add(id);

@@ -1,0 +1,92 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DeviceRegistration } from '../api/device-registration';
+import { LoginProvider } from '../api/login.provider';
+import { AppGlobals } from '../core/app-globals';
+import { ErrorToast, LoadingOverlay } from '../core/feedback';
+import { textOf } from '../core/fields';
+import { GlobalService } from '../core/global.service';
+import type { Paciente } from '../core/records';
+import { PatientSession } from '../core/session';
+
+/** What a token call came to: the record the service returned (none on refusal or failure). */
+export interface TokenOutcome {
+  retornado?: Paciente;
+  /** The session an access opened (0 for a registration call, or when none opened). */
+  sessao: number;
+}
+
+/**
+ * The token request `GenerateToken` under the loading overlay, shared by access (no code) and
+ * registration (with the code). Its answer fills the session fields; an access also opens the
+ * patient's session and shows the home screen while the overlay still covers this one. Resolves
+ * once the overlay has finished closing, also when the home screen's first load kept it open.
+ * Also the steps that follow an access or a registration: the menu load and the device registration.
+ */
+@Injectable()
+export class TokenCall {
+  private readonly api = inject(LoginProvider);
+  private readonly overlay = inject(LoadingOverlay);
+  private readonly toast = inject(ErrorToast);
+  private readonly session = inject(PatientSession);
+  private readonly navegacao = inject(NavController);
+  private readonly bus = inject(GlobalService);
+  private readonly dispositivo = inject(DeviceRegistration);
+
+  async chamar(cns: string, dataNascimento: string, cadastrando: boolean, codigo?: string): Promise<TokenOutcome> {
+    const outcome: TokenOutcome = { sessao: 0 };
+    await this.overlay.runUntilClosed(async () => {
+      try {
+        const result = await this.api.login(cns, dataNascimento, codigo);
+        const p = result?.Paciente;
+        if (!p) {
+          this.toast.show(result?.erro);
+          return;
+        }
+        outcome.retornado = p;
+        if (cadastrando) {
+          this.preencher(p);
+          return;
+        }
+        outcome.sessao = this.entrar(p);
+        // Under the overlay the home screen takes the place of this one at once: a page transition
+        // would only hold the timeline back behind the overlay.
+        await this.irParaHome(false);
+      } catch (failure) {
+        this.toast.failure(failure);
+      }
+    });
+    return outcome;
+  }
+
+  /** The session fields from the record the service returned. */
+  private preencher(p: Paciente): void {
+    AppGlobals.TokenJWT = textOf(p.Token);
+    AppGlobals.usuarioLogado = textOf(p.CodigoPaciente);
+    AppGlobals.PacienteLogado = p;
+  }
+
+  /** The patient is in: the session fields from the returned record, and a session opened for them. */
+  entrar(p: Paciente): number {
+    this.preencher(p);
+    return this.session.abrir();
+  }
+
+  async irParaHome(animada: boolean): Promise<void> {
+    await this.navegacao
+      .navigateForward('/home', { animated: animada })
+      .catch((error) => console.debug('navigation to home failed', error));
+  }
+
+  /** The menu-load event: the shell shows the patient in the side menu and fetches the notices. */
+  carregarMenu(): void {
+    this.bus.carregMenuEvent(null);
+  }
+
+  /** The device registration runs in the background; the screen never waits for it. */
+  registrarDispositivo(): void {
+    this.dispositivo
+      .registrarDispositivo()
+      .catch((error: unknown) => console.debug('device registration failed', error));
+  }
+}
