@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { MedicineItem } from '../src/app/core/records';
 import { expect, expectAccessible, overlayGone, readSim, simulate, test, type Sandbox } from './fixtures';
-import { VIEWS, expectReflow, useView } from './reflow';
+import { VIEWS, expectReflow, installTextModes, useView } from './reflow';
 import { accessProfile, browserStorageKey, demoPatient, signIn, type DemoPatient } from './session';
 
 /** One booking of two medicines (a pick-up and a renewal) at unit 101, radius 300 m. */
@@ -122,8 +122,9 @@ test.describe('COMO CHEGAR', () => {
 
   for (const view of VIEWS) {
     test(`the card with its controls at ${view.name}`, async ({ page, sandbox, edition }) => {
-      await useView(page, view);
+      await installTextModes(page);
       await signInToAgenda(page, sandbox);
+      await useView(page, view);
       await comoChegar(card(page)).scrollIntoViewIfNeeded();
       await expectReflow(page, 'AGENDA');
       await page.screenshot({ path: `/tmp/i25-agenda-${view.width}-${view.text}${edition}.png`, fullPage: true });
