@@ -19,7 +19,7 @@ export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
   template: `
     <button
       type="button"
-      [class]="'calendario ' + ed.classe(aparencia())"
+      [class]="'acao-cartao ' + ed.classe(aparencia())"
       [attr.aria-label]="nome()"
       [disabled]="ocupado()"
       (click)="adicionar()"
@@ -28,47 +28,9 @@ export const ROTULO_CALENDARIO = 'SALVAR NO CALENDÁRIO';
       <span>{{ rotulo }}</span>
     </button>
   `,
+  styleUrl: '../shared/card-action-button.scss',
   styles: `
-    :host {
-      display: block;
-    }
-    .calendario {
-      display: inline-flex;
-      flex-wrap: wrap;
-      align-items: center;
-      justify-content: center;
-      gap: 4px 8px;
-      width: 100%;
-      min-height: 44px;
-      margin: 8px 0 0;
-      padding: 6px 12px;
-      border: 2px solid currentColor;
-      border-radius: 8px;
-      background: transparent;
-      font: inherit;
-      font-size: 0.875rem;
-      font-weight: 700;
-      letter-spacing: 0.03em;
-      line-height: 1.25;
-      text-align: center;
-      white-space: normal;
-      overflow-wrap: break-word;
-      cursor: pointer;
-    }
-    /* Where the label no longer fits beside the icon (narrow screen, large text) it goes under it. */
-    .calendario app-icone {
-      flex: none;
-      font-size: 1.25rem;
-    }
-    .calendario span {
-      min-width: 0;
-      max-width: 100%;
-    }
-    .calendario:focus-visible {
-      outline: 3px solid currentColor;
-      outline-offset: 2px;
-    }
-    .calendario[disabled] {
+    .acao-cartao[disabled] {
       opacity: 0.6;
       cursor: default;
     }
