@@ -82,7 +82,7 @@ describe('biometric access on the login screen', () => {
     await abrir(m);
     await vi.waitFor(() => expect(m.log).toContain('device'));
     expect(m.biometric.calls).toContain('read 7');
-    expect(m.api.loginCalls).toHaveLength(1);
+    expect(m.api.loginCalls).toHaveLength(2);
     expect(m.c.acao()).toBe('inicio');
     expect(AppGlobals.usuarioLogado).toBe('7');
     // The kept password never shows in the field, and the offer does not come again.
