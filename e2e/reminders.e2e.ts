@@ -80,7 +80,7 @@ test.describe('reminders of booked pick-ups', () => {
     const question = permissionQuestion(page);
     await expect(question).toBeVisible();
     await expect(question).toContainText(
-      'Para lembrar você de cada retirada agendada um dia antes, o aplicativo vai pedir permissão para mostrar notificações.',
+      'Para lembrar você de cada retirada agendada um dia antes e de cada renovação do laudo (LME), o aplicativo vai pedir permissão para mostrar notificações.',
     );
     await expectAccessible(page);
     await page.screenshot({ path: `/tmp/lembretes-permissao${edition}.png` });
