@@ -43,7 +43,10 @@ export class BiometricStep {
     this.ativa.set(false);
     const inicio = await this.acesso.abertura(textOf(item.id));
     if (!this.aberto(item)) return;
-    if (inicio.mensagem) this.toast.show(inicio.mensagem);
+    if (inicio.mensagem) {
+      this.toast.show(inicio.mensagem);
+      this.focarSenha.set(true);
+    }
     if (inicio.modo !== 'prompt') return;
     this.ativa.set(true);
     await this.entrar();
