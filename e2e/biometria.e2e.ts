@@ -108,7 +108,7 @@ test.describe('entering by fingerprint or face (installed app)', () => {
     ['a failed prompt', { answers: ['fail'] }, 'Não foi possível confirmar a biometria. Digite a sua senha.'],
     ['a lock-out', { lockedOut: true }, 'A biometria foi bloqueada por muitas tentativas. Digite a sua senha.'],
     ['a new finger enrolled', { enrolment: 1 }, /A biometria do aparelho mudou/],
-  ] as const) {
+  ] as [string, SimBiometricConfig, string | RegExp | undefined][]) {
     test(`after ${caso} the password still opens the profile`, async ({ page, sandbox, edition }) => {
       const maria = await demoPatient(sandbox, MARIA);
       const codigo = String(maria.codigoPaciente);
