@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { SimBiometricConfig } from '../src/app/platform/sim/sim-config';
 import { expect, expectAccessible, overlayGone, readSim, simulate, test, type Sandbox } from './fixtures';
+import { VIEWS, expectReflow, installTextModes, useView, viewTag } from './reflow';
 import {
   STORAGE_KEYS,
   accessProfile,
@@ -49,6 +50,27 @@ async function enterWithPassword(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
   await medicines;
   await overlayGone(page);
+}
+
+/** A profile that chose biometrics at an earlier access, on a simulated Android phone. */
+async function chosen(page: Page, sandbox: Sandbox, edition: '' | '_zt', change: SimBiometricConfig) {
+  const maria = await demoPatient(sandbox, MARIA);
+  const codigo = String(maria.codigoPaciente);
+  await simulate(page, {
+    native: 'android',
+    biometric: {
+      sensor: 'fingerprint',
+      secrets: { [`acesso-perfil-${codigo}`]: { value: DEMO_PASSWORD, enrolment: 0 } },
+      ...change,
+    },
+  });
+  await page.goto('/');
+  await page.evaluate(
+    (key) => localStorage.setItem(key, JSON.stringify('ativa')),
+    browserStorageKey(`${STORAGE_KEYS[edition]}_biometria${codigo}`),
+  );
+  await seedProfile(page, maria);
+  return codigo;
 }
 
 async function setUp(page: Page, sandbox: Sandbox, native: 'android' | 'ios', biometric: SimBiometricConfig) {
@@ -110,23 +132,7 @@ test.describe('entering by fingerprint or face (installed app)', () => {
     ['a new finger enrolled', { enrolment: 1 }, /A biometria do aparelho mudou/],
   ] as [string, SimBiometricConfig, string | RegExp | undefined][]) {
     test(`after ${caso} the password still opens the profile`, async ({ page, sandbox, edition }) => {
-      const maria = await demoPatient(sandbox, MARIA);
-      const codigo = String(maria.codigoPaciente);
-      // Biometrics chosen at an earlier access.
-      await simulate(page, {
-        native: 'android',
-        biometric: {
-          sensor: 'fingerprint',
-          secrets: { [`acesso-perfil-${codigo}`]: { value: DEMO_PASSWORD, enrolment: 0 } },
-          ...change,
-        },
-      });
-      await page.goto('/');
-      await page.evaluate(
-        (key) => localStorage.setItem(key, JSON.stringify('ativa')),
-        browserStorageKey(`${STORAGE_KEYS[edition]}_biometria${codigo}`),
-      );
-      await seedProfile(page, maria);
+      const codigo = await chosen(page, sandbox, edition, change);
       await openProfile(page);
       if (message) await expect(toast(page, message)).toBeVisible();
       else await expect.poll(async () => (await readSim(page)).log).toContain(`biometric:read acesso-perfil-${codigo}`);
@@ -144,6 +150,28 @@ test.describe('entering by fingerprint or face (installed app)', () => {
         await expect(offer(page)).toHaveCount(0);
         expect(await storedAnswer(page, edition, codigo)).toBe('ativa');
       }
+    });
+  }
+
+  for (const view of VIEWS) {
+    test(`after a cancel, "ENTRAR COM BIOMETRIA" tries again, laid out at ${view.name}`, async ({
+      page,
+      sandbox,
+      edition,
+    }) => {
+      await installTextModes(page);
+      await chosen(page, sandbox, edition, { answers: ['cancel'] });
+      await useView(page, view);
+      await openProfile(page);
+      const again = page.getByRole('button', { name: 'ENTRAR COM BIOMETRIA' });
+      await expect(again).toBeVisible();
+      await expect(page.locator('app-login-step input[type="password"]')).toBeFocused();
+      await expectReflow(page, 'acesso com biometria');
+      await page.screenshot({ path: `/tmp/i25b-acesso-${viewTag(view)}${edition}.png`, fullPage: true });
+      const medicines = homeLoaded(page);
+      await again.click();
+      await expect(page).toHaveURL(/\/home$/);
+      await medicines;
     });
   }
 
