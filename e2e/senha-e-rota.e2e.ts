@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { MedicineItem } from '../src/app/core/records';
 import { expect, expectAccessible, overlayGone, readSim, simulate, test, type Sandbox } from './fixtures';
-import { VIEWS, expectReflow, useView } from './reflow';
+import { VIEWS, expectReflow, installTextModes, useView } from './reflow';
 import { accessProfile, browserStorageKey, demoPatient, signIn, type DemoPatient } from './session';
 
 /** One booking of two medicines (a pick-up and a renewal) at unit 101, radius 300 m. */
@@ -122,6 +122,7 @@ test.describe('COMO CHEGAR', () => {
 
   for (const view of VIEWS) {
     test(`the card with its controls at ${view.name}`, async ({ page, sandbox, edition }) => {
+      await installTextModes(page);
       await useView(page, view);
       await signInToAgenda(page, sandbox);
       await comoChegar(card(page)).scrollIntoViewIfNeeded();

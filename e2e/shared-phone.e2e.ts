@@ -197,7 +197,7 @@ test.describe('a phone shared by a family', () => {
     await expect(page).toHaveURL(/\/login$/);
 
     await accessProfile(page, jose.nome);
-    await page.getByRole('button', { name: 'Notificações: 1 novas' }).click();
+    await page.getByRole('button', { name: 'Notificações: 1 nova' }).click();
     await expect(page).toHaveURL(/\/notificacoes$/);
     await expect(noticeRows(page)).toHaveCount(1);
     await expect(noticeRows(page)).toContainText('Lembrete: sua retirada está agendada.');
