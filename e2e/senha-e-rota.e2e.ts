@@ -123,6 +123,7 @@ test.describe('COMO CHEGAR', () => {
   for (const view of VIEWS) {
     test(`the card with its controls at ${view.name}`, async ({ page, sandbox, edition }) => {
       await installTextModes(page);
+      await page.goto('/');
       await useView(page, view);
       await signInToAgenda(page, sandbox);
       await comoChegar(card(page)).scrollIntoViewIfNeeded();
