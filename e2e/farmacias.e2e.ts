@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, readSim, simulate, test } from './fixtures';
+import { VIEWS, installTextModes, useView, viewTag } from './reflow';
 import { mapSettled } from './screen';
 import { demoPatient, seedProfile } from './session';
 
@@ -354,6 +355,24 @@ test.describe('COMO CHEGAR from the map', () => {
     await expect(popupOf(page)).toBeVisible();
     await opened.close();
   });
+
+  for (const view of VIEWS.filter((v) => v.width === 320)) {
+    test(`the popup's control stays whole and a finger's size at ${view.name}`, async ({ page, edition }) => {
+      await installTextModes(page);
+      await page.goto('/');
+      await useView(page, view);
+      await openPopup(page, edition);
+      // The map pans to show the whole popup.
+      await mapSettled(page);
+      await expect(popupOf(page)).toHaveCSS('opacity', '1');
+      const button = (await comoChegar(page).boundingBox())!;
+      const frame = (await map(page).boundingBox())!;
+      expect(button.height).toBeGreaterThanOrEqual(44);
+      expect(button.x).toBeGreaterThanOrEqual(frame.x);
+      expect(button.x + button.width).toBeLessThanOrEqual(frame.x + frame.width);
+      await page.screenshot({ path: `/tmp/i25b-mapa-popup-${viewTag(view)}${edition}.png` });
+    });
+  }
 
   for (const [os, address] of [
     ['android', /^geo:-23\.54652,-46\.64214\?q=-23\.54652,-46\.64214\(([^()<>&"\s]+)\)$/],
