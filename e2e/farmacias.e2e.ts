@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, readSim, simulate, test } from './fixtures';
+import { VIEWS, installTextModes, useView, viewTag } from './reflow';
 import { mapSettled } from './screen';
 import { demoPatient, seedProfile } from './session';
 
@@ -192,7 +193,7 @@ test.describe('pharmacies map', () => {
     const popups = page.locator('app-farmacias .leaflet-popup');
     await expect(popups).toHaveCount(2);
     await expect(popups.nth(0)).toContainText('FARMÁCIA GUARULHOS');
-    const escaped = popups.filter({ hasText: 'REPÚBLICA' }).locator('.leaflet-popup-content');
+    const escaped = popups.filter({ hasText: 'REPÚBLICA' }).locator('.leaflet-popup-content p');
     await expect(escaped).toHaveText('FARMÁCIA <b>SÉ</b> & REPÚBLICA "CENTRO"');
     await expect(escaped.locator('b')).toHaveCount(0);
     await expect(popups.first().getByRole('button', { name: 'Fechar' })).toBeVisible();
@@ -266,7 +267,7 @@ test.describe('pharmacies map', () => {
         UNITS_ON_MAP.length - 1,
       );
       await own.press('Enter');
-      await expect(page.locator('app-farmacias .leaflet-popup-content')).toHaveText(marcada);
+      await expect(page.locator('app-farmacias .leaflet-popup-content p')).toHaveText(marcada);
       if (ultimo.startsWith('CLARA')) await page.screenshot({ path: '/tmp/map-own-unit.png' });
     });
   }
@@ -315,4 +316,77 @@ test.describe('pharmacies map', () => {
     await expect(unitMarkers(page)).toHaveCount(0);
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
+});
+
+test.describe('COMO CHEGAR from the map', () => {
+  /** A unit whose name holds markup, quotes and an ampersand (sandbox unit 105). */
+  const REPUBLICA = 'FARMÁCIA <b>SÉ</b> & REPÚBLICA "CENTRO"';
+  const POINT = '-23.54652,-46.64214';
+  const popupOf = (page: Page) => page.locator('app-farmacias .leaflet-popup').filter({ hasText: 'REPÚBLICA' });
+  const comoChegar = (page: Page) => popupOf(page).getByRole('button', { name: `COMO CHEGAR, ${REPUBLICA}` });
+
+  async function openPopup(page: Page, edition: '' | '_zt'): Promise<void> {
+    await openMap(page, edition);
+    await expect(unitMarkers(page)).toHaveCount(UNITS_ON_MAP.length);
+    await page.getByRole('button', { name: REPUBLICA, exact: true }).press('Enter');
+    await expect(comoChegar(page)).toHaveText('COMO CHEGAR');
+    // The name stays text: no markup of the unit's data reached the popup.
+    await expect(popupOf(page).locator('b')).toHaveCount(0);
+  }
+
+  test("in a browser a unit's popup opens OpenStreetMap directions in a new tab", async ({
+    page,
+    context,
+    edition,
+  }) => {
+    await context.route('https://www.openstreetmap.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>OpenStreetMap</title>' }),
+    );
+    await openPopup(page, edition);
+    await expectMapAccessible(page);
+    await page.screenshot({ path: `/tmp/i25b-mapa-como-chegar${edition}.png` });
+    const tab = context.waitForEvent('page');
+    await comoChegar(page).click();
+    const opened = await tab;
+    expect(opened.url()).toBe(
+      `https://www.openstreetmap.org/directions?route=;${POINT}#map=16/${POINT.replace(',', '/')}`,
+    );
+    // The map and its popup stay as they were.
+    await expect(popupOf(page)).toBeVisible();
+    await opened.close();
+  });
+
+  for (const view of VIEWS.filter((v) => v.width === 320)) {
+    test(`the popup's control stays whole and a finger's size at ${view.name}`, async ({ page, edition }) => {
+      await installTextModes(page);
+      await page.goto('/');
+      await useView(page, view);
+      await openPopup(page, edition);
+      // The map pans to show the whole popup.
+      await mapSettled(page);
+      await expect(popupOf(page)).toHaveCSS('opacity', '1');
+      const button = (await comoChegar(page).boundingBox())!;
+      const frame = (await map(page).boundingBox())!;
+      expect(button.height).toBeGreaterThanOrEqual(44);
+      expect(button.x).toBeGreaterThanOrEqual(frame.x);
+      expect(button.x + button.width).toBeLessThanOrEqual(frame.x + frame.width);
+      await page.screenshot({ path: `/tmp/i25b-mapa-popup-${viewTag(view)}${edition}.png` });
+    });
+  }
+
+  for (const [os, address] of [
+    ['android', /^geo:-23\.54652,-46\.64214\?q=-23\.54652,-46\.64214\(([^()<>&"\s]+)\)$/],
+    ['ios', /^https:\/\/maps\.apple\.com\/\?daddr=-23\.54652,-46\.64214&q=([^()<>&"\s]+)$/],
+  ] as const) {
+    test(`on ${os} a unit's popup hands the unit to the maps app`, async ({ page, edition }) => {
+      await simulate(page, { native: os });
+      await openPopup(page, edition);
+      await comoChegar(page).click();
+      await expect.poll(async () => (await readSim(page)).opened).toEqual([expect.stringMatching(address)]);
+      const [opened] = (await readSim(page)).opened!;
+      // The unit's name, whole, as the label: its markup and punctuation encoded.
+      expect(decodeURIComponent(address.exec(opened)![1])).toBe(REPUBLICA);
+      expect(page.context().pages()).toHaveLength(1);
+    });
+  }
 });

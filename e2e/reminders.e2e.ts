@@ -80,7 +80,7 @@ test.describe('reminders of booked pick-ups', () => {
     const question = permissionQuestion(page);
     await expect(question).toBeVisible();
     await expect(question).toContainText(
-      'Para lembrar você de cada retirada agendada um dia antes, o aplicativo vai pedir permissão para mostrar notificações.',
+      'Para lembrar você de cada retirada agendada um dia antes e de cada renovação do laudo (LME), o aplicativo vai pedir permissão para mostrar notificações.',
     );
     await expectAccessible(page);
     await page.screenshot({ path: `/tmp/lembretes-permissao${edition}.png` });
@@ -171,5 +171,48 @@ test.describe('reminders of booked pick-ups', () => {
     await expect(permissionQuestion(page)).toHaveCount(0);
     expect((await readSim(page)).log!.filter((l) => l.startsWith('notifications:'))).toEqual([]);
     await expect(wizard(page)).toHaveCount(0);
+  });
+});
+
+test.describe('reminders of LME renewals', () => {
+  test('installed app: a renewal month to come gets one reminder, at 08:00 of the first of the month before, naming no medicine', async ({
+    page,
+    sandbox,
+  }) => {
+    await simulate(page, { native: 'android', notificationPermission: 'granted', notifications: [OTHER_PROFILE] });
+    const now = await fixClock(page, sandbox);
+    const [year, month] = now.toISOString().slice(0, 7).split('-').map(Number);
+    // Two months ahead, every medicine of the patient needs a renewed report.
+    const target = year * 12 + month - 1 + 2;
+    const ty = Math.floor(target / 12);
+    const tm = (target % 12) + 1;
+    const names: string[] = [];
+    await page.route('**/api/ListarMedicamentos**', async (route) => {
+      const response = await route.fetch();
+      const envelope = JSON.parse(JSON.parse(await response.text()) as string) as { data: MedicineItem[] };
+      for (const row of envelope.data) {
+        names.push(String(row.NomeMedicamento));
+        if (Number(row.CompetenciaAnoAtendimento) === ty && Number(row.CompetenciaMesAtendimento) === tm) {
+          row.Renovacao = 'S';
+        }
+      }
+      await route.fulfill({ response, body: JSON.stringify(JSON.stringify(envelope)) });
+    });
+    const maria = await demoPatient(sandbox, MARIA);
+    await signIn(page, sandbox, maria.cns);
+
+    const renewals = async () => (await ofPatient(page, maria)).filter((n) => n.title === 'Renovação do laudo (LME)');
+    await expect.poll(renewals).toHaveLength(1);
+    const [renewal] = await renewals();
+    const mmaaaa = `${String(tm).padStart(2, '0')}/${ty}`;
+    expect(renewal.body).toBe(
+      `A retirada de ${mmaaaa} precisa de um laudo (LME) renovado. É hora de marcar a consulta com o seu médico.`,
+    );
+    const before = target - 1;
+    const firstOfMonthBefore = new Date(Date.UTC(Math.floor(before / 12), before % 12, 1, 11, 0));
+    expect(renewal.at).toBe(firstOfMonthBefore.toISOString());
+    for (const name of new Set(names)) expect(renewal.body).not.toContain(name.split(' ')[0]);
+    // Another profile's reminder stays.
+    expect((await notifications(page)).map((n) => n.id)).toContain(OTHER_PROFILE.id);
   });
 });

@@ -328,7 +328,7 @@ describe('the wizard and the map, over odd vacancy and unit rows', () => {
         (rows, perfis) => {
           for (const m of unitMarkers(rows, perfis as never)) {
             expect(Number.isFinite(m.latitude) && Number.isFinite(m.longitude)).toBe(true);
-            shown(m.nome, m.popupHtml);
+            shown(m.nome);
           }
         },
       ),

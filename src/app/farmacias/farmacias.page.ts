@@ -31,10 +31,13 @@ import {
   patientUnitCode,
   unitMarkers,
 } from './markers';
+import { pontoDaUnidade } from '../shared/directions';
+import { ComoChegarService } from '../shared/directions.service';
 import { Edition } from '../shared/edition';
 import { LeafletModule, POPUP_OPTIONS, loadLeaflet, loadLeafletCss } from './leaflet-loader';
 import { markSettled } from './map-settling';
 import { MarkerLayer } from './marker-layer';
+import { unitPopup } from './unit-popup';
 
 /**
  * The pharmacies map, a modal screen opened by the login screen with its list of profiles: the
@@ -55,6 +58,7 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly document = inject(DOCUMENT);
+  private readonly comoChegar = inject(ComoChegarService);
 
   /** The login screen's displayed profiles; only `Paciente.CodigoUnidade` of the last one is read. */
   @Input() listaUsuarios: readonly ProfileWithUnit[] | null | undefined = [];
@@ -218,20 +222,25 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
     this.mapElement.nativeElement.dataset['unidades'] = placed === undefined ? 'erro' : String(placed);
   }
 
-  /** Places the unit markers, the patient's unit above the others (the user's marker stays on top); answers how many. */
+  /**
+   * Places the unit markers, the patient's unit above the others (the user's marker stays on top),
+   * each popup with the unit's name and "COMO CHEGAR"; answers how many.
+   */
   private initMap2(): number {
     const { L, markers } = this;
     if (!L || !markers) return 0;
     this.codigoUnidadePaciente = patientUnitCode(this.listaUsuarios);
     const units = unitMarkers(this.mListaFarmacias, this.listaUsuarios);
     for (const unit of units) {
+      const ponto = pontoDaUnidade(unit.latitude, unit.longitude);
+      const abrir = ponto && (() => void this.comoChegar.abrir(ponto, unit.nome));
       const marker = L.marker([unit.latitude, unit.longitude], {
         icon: L.icon(unit.icon),
         title: unit.nome,
         alt: unit.nome,
         keyboard: true,
         zIndexOffset: unit.paciente ? 1000 : 0,
-      }).bindPopup(unit.popupHtml, POPUP_OPTIONS);
+      }).bindPopup(unitPopup(this.document, unit.nome, abrir, this.ed.classe('cor-popup')), POPUP_OPTIONS);
       markers.add(marker, unit.icon, false);
     }
     markers.spread();

@@ -142,18 +142,17 @@ describe('unit markers', () => {
     expect(unitMarkers(unidades as never, [profile(10)])).toEqual([]);
   });
 
-  it('shows the name as plain text in the popup', () => {
+  it('keeps the name exactly as sent, for the popup to show as text', () => {
     const [marker] = unitMarkers(
       [{ CodigoUnidade: 1, NomeUnidade: '<img src=x onerror="alert(1)"> R&D\'s', Latitude: 0, Longitude: 0 }],
       [],
     );
-    expect(marker.popupHtml).toBe('<p>&#60;img src=x onerror=&#34;alert(1)&#34;&#62; R&#38;D&#39;s</p>');
     expect(marker.nome).toBe('<img src=x onerror="alert(1)"> R&D\'s');
   });
 
-  it('gives an empty name and paragraph for a unit without a name', () => {
+  it('gives an empty name for a unit without a name', () => {
     const [marker] = unitMarkers([{ CodigoUnidade: 1, NomeUnidade: null, Latitude: 0, Longitude: 0 }], []);
-    expect([marker.nome, marker.popupHtml]).toEqual(['', '<p></p>']);
+    expect(marker.nome).toBe('');
   });
 });
 

@@ -1,4 +1,4 @@
-import { escapeHtml, isRecord, textOf } from '../core/fields';
+import { isRecord, textOf } from '../core/fields';
 import type { UnitRecord } from '../core/records';
 
 /** The part of a login-screen profile entry that the map reads. */
@@ -49,8 +49,6 @@ export interface UnitMarker {
   /** True for the patient's own unit. */
   paciente: boolean;
   icon: MarkerIcon;
-  /** The unit's name as a plain paragraph; the name is escaped, never read as markup. */
-  popupHtml: string;
 }
 
 /**
@@ -125,7 +123,6 @@ export function unitMarkers(
       nome,
       paciente,
       icon: paciente ? ICON_UNIDADE_PACIENTE : ICON_UNIDADE,
-      popupHtml: `<p>${escapeHtml(nome)}</p>`,
     });
   }
   return markers;

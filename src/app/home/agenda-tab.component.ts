@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -34,8 +34,7 @@ import {
   tipoCancelamento,
 } from './appointments';
 import { ScanChegueiPage } from './scan-cheguei.page';
-import { type SenhaGuardada, setorDaSenha } from './ticket-cache';
-import { TicketStore } from './ticket-store';
+import { KeptTickets } from './kept-tickets';
 import type { MedicineGroup } from '../shared/view-model';
 import { Edition } from '../shared/edition';
 
@@ -65,6 +64,7 @@ export interface SenhaRecebida {
     CalendarButtonComponent,
     DirectionsButtonComponent,
   ],
+  providers: [KeptTickets],
 })
 export class AgendaTabComponent {
   private readonly agendas = inject(AgendasProvider);
@@ -74,7 +74,7 @@ export class AgendaTabComponent {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly geolocation = inject(GEOLOCATION);
-  private readonly tickets = inject(TicketStore);
+  private readonly tickets = inject(KeptTickets);
 
   readonly listaCheguei = input<AppointmentEntry[]>([]);
   /** A check-in gave the entry its ticket. */
@@ -96,17 +96,13 @@ export class AgendaTabComponent {
 
   /** A dialog or sheet of the tab is being opened or is open. */
   private dialogo = false;
-  /** The tickets kept on the phone, whose sectors rebuilt cards show. */
-  readonly guardadas = signal<SenhaGuardada[]>([]);
-
   constructor() {
     addIcons({ locate, barcode, close, checkmark });
-    void this.tickets.ler().then((senhas) => this.guardadas.set(senhas));
   }
 
   /** The sector a card names: the check-in's, or the one kept for its ticket. */
   setorDe(entry: AppointmentEntry): string {
-    return setorDaSenha(entry, this.guardadas());
+    return this.tickets.setorDe(entry);
   }
 
   /**
@@ -195,7 +191,7 @@ export class AgendaTabComponent {
     });
     if (!ticket) return;
     this.senhaRecebida.emit({ entry, ticket });
-    void this.tickets.guardar(entry).then((senhas) => this.guardadas.set(senhas));
+    this.tickets.guardar(entry);
     AppGlobals.TelemetriaEventos('Cheguei', ...AppGlobals.patientTelemetry());
   }
 
@@ -227,7 +223,6 @@ export class AgendaTabComponent {
     });
     if (!cancelado) return;
     await this.tickets.remover();
-    this.guardadas.set([]);
     this.cancelado.emit();
   }
 

@@ -170,8 +170,9 @@ export class HomePage implements OnInit, OnDestroy {
       return timeline !== undefined;
     });
     if (ok) this.getStorage();
-    // The phone's reminders follow the new appointments list.
-    if (ok) void this.lembretes.substituir(this.listaCheguei());
+    // The phone's reminders follow the new appointments list and the renewal months.
+    const linhas = this.listaMedicamentos().flatMap((g) => g.ListaDatas.map((s) => s.Medicamento));
+    if (ok) void this.lembretes.substituir(this.listaCheguei(), linhas);
   }
 
   getStorage(): void {

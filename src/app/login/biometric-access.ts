@@ -5,6 +5,7 @@ import {
   type EstadoBiometria,
   type EventoBiometria,
   MOTIVO_PROMPT,
+  avisoDoInicio,
   inicioDoAcesso,
   lerEstadoBiometria,
   passoBiometria,
@@ -40,8 +41,17 @@ export class AcessoBiometrico {
 
   /** Whether the profile's access step starts with the biometric prompt. */
   async inicio(codigo: string): Promise<'prompt' | 'senha'> {
-    const [estado, disponibilidade] = await Promise.all([this.estado(codigo), this.port.availability()]);
-    return inicioDoAcesso(estado, disponibilidade);
+    return (await this.abertura(codigo)).modo;
+  }
+
+  /** How the profile's access step starts, with what to tell the patient when the prompt cannot show. */
+  async abertura(codigo: string): Promise<{ modo: 'prompt' | 'senha'; mensagem?: string }> {
+    const disponibilidade = await this.port.availability();
+    // A browser never offers biometrics: nothing of them is read there.
+    if (!disponibilidade.available && disponibilidade.reason === 'browser') return { modo: 'senha' };
+    const estado = await this.estado(codigo);
+    const mensagem = avisoDoInicio(estado, disponibilidade);
+    return { modo: inicioDoAcesso(estado, disponibilidade), ...(mensagem ? { mensagem } : {}) };
   }
 
   /** The prompt: the password it unlocked, or why the field is the way in. */

@@ -55,6 +55,15 @@ export function inicioDoAcesso(estado: EstadoBiometria, disponibilidade: Biometr
   return estado === 'ativa' && disponibilidade.available ? 'prompt' : 'senha';
 }
 
+/**
+ * What to tell a profile that chose biometrics when the phone cannot show the prompt now: locked
+ * out after too many tries, or no finger or face enrolled any more. Nothing otherwise.
+ */
+export function avisoDoInicio(estado: EstadoBiometria, disponibilidade: BiometricAvailability): string | undefined {
+  if (estado !== 'ativa' || disponibilidade.available || disponibilidade.reason === 'browser') return undefined;
+  return disponibilidade.reason === 'lockedOut' ? MSG_BIOMETRIA_BLOQUEADA : MSG_BIOMETRIA_INDISPONIVEL;
+}
+
 const senha = (estado: EstadoBiometria, mensagem?: string, apagar = false): PassoBiometria => ({
   estado,
   efeitos: apagar ? ['apagarSegredo', 'pedirSenha'] : ['pedirSenha'],

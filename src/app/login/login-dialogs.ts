@@ -36,6 +36,24 @@ export class LoginDialogs {
     return role === 'confirm';
   }
 
+  /** The offer to enter with biometrics next time: true on "SIM". Only an explicit choice closes it. */
+  async perguntarBiometria(texto: string): Promise<boolean> {
+    const alert = await (
+      await this.overlays.alert()
+    ).create({
+      header: 'Entrar com biometria',
+      message: texto,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'NÃO', role: 'cancel' },
+        { text: 'SIM', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
   /** "Esqueceu a Senha": resolves when "OK" was chosen. */
   async esqueciSenha(): Promise<void> {
     const alert = await (

@@ -1,4 +1,5 @@
-import { InjectionToken, type WritableSignal } from '@angular/core';
+import { InjectionToken, type Signal, type WritableSignal } from '@angular/core';
+import type { ProfileItem } from './registration-rules';
 
 /** The states of the login screen. */
 export type Acao = 'inicio' | 'login' | 'cadastro0' | 'cadastro' | 'cadastro2';
@@ -26,3 +27,13 @@ export interface Cadastro {
 }
 
 export const CADASTRO = new InjectionToken<Cadastro>('Cadastro');
+
+/** What the biometric step uses of access (the login controller provides it). */
+export interface Acesso {
+  readonly acao: Signal<Acao>;
+  readonly selecionado: Signal<ProfileItem | undefined>;
+  /** The password check and the token call, with a text that was typed or kept behind the biometrics. */
+  acessar(senha?: string, biometrica?: boolean): Promise<void>;
+}
+
+export const ACESSO = new InjectionToken<Acesso>('Acesso');

@@ -5,6 +5,7 @@ import { PatientSession } from '../core/session';
 import type { Paciente } from '../core/records';
 import { textOf } from '../core/fields';
 import { PLATFORM_INFO } from '../platform/ports';
+import { BiometricStep } from './biometric-step';
 import { LoginDialogs } from './login-dialogs';
 import { type Acao, CADASTRO, type Cadastro, type PasswordIcon, type PasswordType, alternarSenha } from './login-state';
 import { PatientCleanup } from './patient-cleanup';
@@ -52,6 +53,7 @@ export class LoginController {
   private readonly toast = inject(ErrorToast);
   private readonly ui = inject(LoginDialogs);
   private readonly limpeza = inject(PatientCleanup);
+  private readonly biometria = inject(BiometricStep);
   private readonly session = inject(PatientSession);
   private readonly injector = inject(Injector);
   private readonly appInstalado = inject(PLATFORM_INFO).isNativeApp();
@@ -86,6 +88,7 @@ export class LoginController {
   irLogin(item: ProfileItem): void {
     this.selecionado.set(item);
     this.trocarTela('login');
+    void this.biometria.abrir(item);
   }
 
   trocarTela(estado: Acao): void {
@@ -118,10 +121,7 @@ export class LoginController {
     return this.injector.get(CADASTRO);
   }
 
-  /**
-   * "REMOVER": one tap, one dialog. A second tap while the dialog is opening or open, or while
-   * the list is being written, does nothing.
-   */
+  /** "REMOVER": one tap, one dialog; another tap while it opens, shows or writes does nothing. */
   async remover(id: string): Promise<void> {
     if (this.removendo) return;
     this.removendo = true;
@@ -152,7 +152,7 @@ export class LoginController {
     this.carregaPacientes();
   }
 
-  async acessar(): Promise<void> {
+  async acessar(senha = this.Acesso_Senha(), biometrica = false): Promise<void> {
     clearTimeout(this.antecipacao);
     const item = this.selecionado();
     if (!item || this.ocupado()) return;
@@ -160,7 +160,7 @@ export class LoginController {
     this.ocupado.set(true);
     let conferida: { ok: boolean; migrada: boolean };
     try {
-      conferida = await this.store.conferirSenha(p, this.Acesso_Senha());
+      conferida = await this.store.conferirSenha(p, senha);
     } catch (error) {
       console.debug('password check failed', error);
       this.toast.show('');
@@ -169,19 +169,21 @@ export class LoginController {
       this.ocupado.set(false);
     }
     if (!conferida.ok) {
-      this.toast.show(MSG_SENHA_INVALIDA);
+      this.toast.show(biometrica ? await this.biometria.naoConfere(item) : MSG_SENHA_INVALIDA);
       return;
     }
     if (conferida.migrada) {
       // A rewrite that does not land leaves the plain text stored, to be hashed at the next access.
-      this.mostrarGuardados((await this.store.gravarSenhaMigrada(p, this.Acesso_Senha())).leitura);
+      this.mostrarGuardados((await this.store.gravarSenhaMigrada(p, senha)).leitura);
     }
     AppGlobals.PacienteLogado = p;
     const cadastro = this.cadastro();
     cadastro.Cadastro_Cns.set(textOf(p.CNS));
     cadastro.Cadastro_Datanascimento.set(textOf(p.DataNascimento));
     cadastro.mIsDataSelecionada.set(true);
-    await this.login(textOf(p.DataNascimento), undefined, false, undefined);
+    if (await this.login(textOf(p.DataNascimento), undefined, false, undefined)) {
+      void this.biometria.aposAcesso(item, senha, biometrica);
+    }
   }
 
   /** The check before every token call. */

@@ -12,7 +12,8 @@ import { Edition } from '../shared/edition';
 import { IconComponent } from '../shared/icon.component';
 import { StepFooterComponent } from '../shared/step-footer.component';
 import { LoginController } from './login.controller';
-import { type Acao, CADASTRO } from './login-state';
+import { ACESSO, type Acao, CADASTRO } from './login-state';
+import { BiometricStep } from './biometric-step';
 import { RegistrationController } from './registration.controller';
 import { TokenCall } from './token-call';
 import { LoginDialogs } from './login-dialogs';
@@ -82,6 +83,8 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
   ],
   providers: [
     LoginController,
+    { provide: ACESSO, useExisting: LoginController },
+    BiometricStep,
     RegistrationController,
     { provide: CADASTRO, useExisting: RegistrationController },
     TokenCall,

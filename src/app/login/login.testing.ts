@@ -8,17 +8,19 @@ import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { PLATFORM_INFO, STORAGE } from '../platform/ports';
+import { BIOMETRIC, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import type { PacienteResult } from '../api/api-result';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
-import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
+import { FakeBiometric, FakePasswordHasher, FakeStorage } from '../platform/fakes';
 import { ReminderService } from '../retirada/reminder.service';
 import { PatientCleanup } from './patient-cleanup';
 import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
-import { CADASTRO } from './login-state';
+import { ACESSO, CADASTRO } from './login-state';
+import { BiometricStep } from './biometric-step';
+import { BiometricAccessService } from './biometric-access';
 import { ProfileStore } from './profile-store';
 import { RegistrationController } from './registration.controller';
 import { TokenCall } from './token-call';
@@ -56,6 +58,8 @@ export function montar(
   const log: string[] = [];
   const toasts: string[] = [];
   const storage = new FakeStorage();
+  const biometric = new FakeBiometric();
+  if (!opts.instalado) biometric.availabilityAnswer = { available: false, reason: 'browser' };
   if (opts.stored !== undefined) storage.setRaw(KEY, JSON.stringify(opts.stored));
   const store = new ProfileStore(storage, hasher, () => KEY);
   const origSet = storage.set.bind(storage);
@@ -82,6 +86,9 @@ export function montar(
     duranteScanner: () => undefined as void,
     /** Runs at each navigation. */
     aoNavegar: () => undefined as void,
+    /** The answer to the biometric offer, and the questions asked. */
+    biometria: false,
+    ofertas: [] as string[],
   };
   const dialogs: Pick<LoginDialogs, keyof LoginDialogs> = {
     confirmarRemocao: async () => {
@@ -105,17 +112,26 @@ export function montar(
     },
     abrirFarmacias: async (lista) => void ui.farmacias.push(lista),
     abrirAjuda: async () => void log.push('ajuda'),
+    perguntarBiometria: async (texto) => {
+      log.push('dialog:biometria');
+      ui.ofertas.push(texto);
+      return ui.biometria;
+    },
   };
   AppGlobals.vUF = opts.vUF ?? '';
   const injector = Injector.create({
     providers: [
       LoginController,
+      { provide: ACESSO, useExisting: LoginController },
+      BiometricStep,
+      BiometricAccessService,
       RegistrationController,
       { provide: CADASTRO, useExisting: RegistrationController },
       TokenCall,
       PatientCleanup,
       PatientSession,
       { provide: STORAGE, useValue: storage },
+      { provide: BIOMETRIC, useValue: biometric },
       { provide: ProfileStore, useValue: store },
       { provide: LoginDialogs, useValue: dialogs },
       {
@@ -184,7 +200,21 @@ export function montar(
   const c = injector.get(LoginController);
   const r = injector.get(RegistrationController);
   const storedList = () => JSON.parse(storage.data.get(KEY) ?? 'null') as Paciente[] | null;
-  return { c, r, log, toasts, api, ui, storage, store, storedList, session: injector.get(PatientSession) };
+  const bio = injector.get(BiometricStep);
+  return {
+    c,
+    r,
+    bio,
+    log,
+    toasts,
+    api,
+    ui,
+    storage,
+    biometric,
+    store,
+    storedList,
+    session: injector.get(PatientSession),
+  };
 }
 
 /** Every test starts from an empty session. */

@@ -14,13 +14,15 @@ import { GlobalService } from '../core/global.service';
 import type { PacienteResult } from '../api/api-result';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
-import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
-import { PLATFORM_INFO, STORAGE, type StoragePort } from '../platform/ports';
+import { FakeBiometric, FakePasswordHasher, FakeStorage } from '../platform/fakes';
+import { BIOMETRIC, PLATFORM_INFO, STORAGE, type StoragePort } from '../platform/ports';
 import { ReminderService } from '../retirada/reminder.service';
 import { PatientCleanup } from './patient-cleanup';
 import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
-import { CADASTRO } from './login-state';
+import { ACESSO, CADASTRO } from './login-state';
+import { BiometricStep } from './biometric-step';
+import { BiometricAccessService } from './biometric-access';
 import { RegistrationController } from './registration.controller';
 import { TokenCall } from './token-call';
 import { LoginDialogs } from './login-dialogs';
@@ -79,17 +81,22 @@ function controller(storage: StoragePort, toasts: string[]) {
     abrirScanner: async () => 'digitar',
     abrirFarmacias: async () => undefined,
     abrirAjuda: async () => undefined,
+    perguntarBiometria: async () => false,
   };
   AppGlobals.vUF = '';
   const injector = Injector.create({
     providers: [
       LoginController,
+      { provide: ACESSO, useExisting: LoginController },
+      BiometricStep,
+      BiometricAccessService,
       RegistrationController,
       { provide: CADASTRO, useExisting: RegistrationController },
       TokenCall,
       PatientCleanup,
       PatientSession,
       { provide: STORAGE, useValue: storage },
+      { provide: BIOMETRIC, useValue: new FakeBiometric() },
       { provide: ProfileStore, useValue: new ProfileStore(storage, hasher, () => KEY) },
       { provide: LoginDialogs, useValue: dialogs },
       {

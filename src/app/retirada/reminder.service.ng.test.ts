@@ -5,6 +5,7 @@ import { FakeLocalNotifications, FakePlatformInfo } from '../platform/fakes';
 import { LOCAL_NOTIFICATIONS, PLATFORM_INFO } from '../platform/ports';
 import { PERMISSAO_MOTIVO, ReminderService } from './reminder.service';
 import type { AppointmentLike } from './reminders';
+import { RENEWAL_TITLE, type RenewalRow } from './renewal-plan';
 
 const NOW = new Date('2026-12-24T12:00:00Z');
 
@@ -50,9 +51,9 @@ describe('ReminderService', () => {
   });
 
   /** A medicines load of the home screen, with that patient logged in. */
-  function loadAs(dono: string | undefined, lista: AppointmentLike[]): Promise<void> {
+  function loadAs(dono: string | undefined, lista: AppointmentLike[], linhas: RenewalRow[] = []): Promise<void> {
     AppGlobals.usuarioLogado = dono;
-    return service.substituir(lista, NOW);
+    return service.substituir(lista, linhas, NOW);
   }
 
   const scheduledFor = (dono: string) =>
@@ -163,5 +164,53 @@ describe('ReminderService', () => {
     const second = loadAs('10001', [entry('07/01/2027 10:00')]);
     await Promise.all([first, second]);
     expect(scheduledFor('10001')).toEqual(['Amanhã, 07/01/2027, às 10:00: retirada na unidade UNIDADE 101.']);
+  });
+
+  describe('renewals of the LME', () => {
+    /** A medicine row of a renewal month (2027-03), not booked yet. */
+    const renovacao = (extra: Partial<RenewalRow> = {}): RenewalRow => ({
+      Renovacao: 'S',
+      CompetenciaAnoAtendimento: '2027',
+      CompetenciaMesAtendimento: '3',
+      NomeMedicamento: 'ADALIMUMABE 40MG',
+      ...extra,
+    });
+    const renewals = () => [...notifications.scheduled.values()].filter((r) => r.title === RENEWAL_TITLE);
+
+    it('one reminder per renewal month beside the pick-up reminders, tagged with the profile and naming no medicine', async () => {
+      notifications.permission = 'granted';
+      await loadAs('10001', [entry('04/01/2027 09:30')], [renovacao(), renovacao({ NomeMedicamento: 'OUTRO 5MG' })]);
+      const [renewal] = renewals();
+      expect(renewals()).toHaveLength(1);
+      expect(renewal.dono).toBe('10001');
+      expect(renewal.at.toISOString()).toBe('2027-02-01T11:00:00.000Z');
+      expect(renewal.body).toContain('03/2027');
+      expect(renewal.body).not.toMatch(/ADALIMUMABE|OUTRO/);
+      expect(scheduledFor('10001')).toHaveLength(2);
+      // The ids never collide with the pick-up's.
+      expect(new Set([...notifications.scheduled.keys()]).size).toBe(2);
+    });
+
+    it('replaced at every load: a month booked since loses its reminder; removal and a refusal take them away', async () => {
+      notifications.permission = 'granted';
+      await loadAs('10001', [], [renovacao()]);
+      await loadAs('10002', [], [renovacao()]);
+      expect(renewals()).toHaveLength(2);
+      await loadAs('10001', [], [renovacao({ CompetenciaDataAgendada: '2027-03-02T10:00:00' })]);
+      expect(renewals().map((r) => r.dono)).toEqual(['10002']);
+      await loadAs('10001', [], [renovacao()]);
+      await service.esquecer('10001');
+      expect(renewals().map((r) => r.dono)).toEqual(['10002']);
+      notifications.permission = 'denied';
+      await loadAs('10002', [], [renovacao()]);
+      expect(renewals()).toEqual([]);
+    });
+
+    it('under the same permission: no question of its own before a booking', async () => {
+      await loadAs('10001', [], [renovacao()]);
+      expect(notifications.calls).not.toContain('requestPermission');
+      expect(explained).toEqual([]);
+      expect(renewals()).toEqual([]);
+    });
   });
 });

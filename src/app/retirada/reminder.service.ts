@@ -4,18 +4,20 @@ import { Overlays } from '../core/overlays';
 import { LOCAL_NOTIFICATIONS, PLATFORM_INFO } from '../platform/ports';
 import { PROGRAMME_TIME_ZONE } from './pickup-time';
 import { type AppointmentLike, appointmentKeys, planReminders } from './reminders';
+import { type RenewalRow, planRenewals } from './renewal-plan';
 
 export const PERMISSAO_TITULO = 'Lembretes';
 export const PERMISSAO_MOTIVO =
-  'Para lembrar você de cada retirada agendada um dia antes, o aplicativo vai pedir permissão para mostrar notificações.';
+  'Para lembrar você de cada retirada agendada um dia antes e de cada renovação do laudo (LME), o aplicativo vai pedir permissão para mostrar notificações.';
 
 /** How the question before the platform's own is shown; resolves when the patient has read it. */
 export type ExplainPermission = () => Promise<void>;
 
 /**
- * The reminders of the logged-in patient's appointments (installed app only). The home screen
- * hands over its AGENDA list after each medicines load; the wizard says when a booking was
- * confirmed, so that the load that follows asks for permission when the platform still may.
+ * The reminders of the logged-in patient's appointments and LME renewals (installed app only).
+ * The home screen hands over its AGENDA list and the medicine rows after each medicines load; the
+ * wizard says when a booking was confirmed, so that the load that follows asks for permission
+ * when the platform still may.
  */
 @Injectable({ providedIn: 'root' })
 export class ReminderService {
@@ -33,17 +35,23 @@ export class ReminderService {
   }
 
   /**
-   * Replaces the logged-in patient's reminders by those of the list, leaving other profiles'
-   * reminders in place. Never rejects; runs one at a time, in the order called.
+   * Replaces the logged-in patient's reminders by those of the list and of the renewal months
+   * of the medicine rows, leaving other profiles' reminders in place. Never rejects; runs one at
+   * a time, in the order called.
    */
-  substituir(lista: readonly AppointmentLike[], now = new Date()): Promise<void> {
+  substituir(lista: readonly AppointmentLike[], linhas: readonly RenewalRow[] = [], now = new Date()): Promise<void> {
     const dono = AppGlobals.usuarioLogado;
-    const run = this.queue.then(() => this.replace([...lista], dono, now));
+    const run = this.queue.then(() => this.replace([...lista], [...linhas], dono, now));
     this.queue = run.catch(() => undefined);
     return this.queue;
   }
 
-  private async replace(lista: AppointmentLike[], dono: string | undefined, now: Date): Promise<void> {
+  private async replace(
+    lista: AppointmentLike[],
+    linhas: RenewalRow[],
+    dono: string | undefined,
+    now: Date,
+  ): Promise<void> {
     if (!this.platform.isNativeApp() || !dono) return;
     try {
       let permission = await this.notifications.checkPermission();
@@ -64,11 +72,10 @@ export class ReminderService {
       // Appointments that were not on the list before are booked now; at the first load of a run
       // every appointment was booked before it.
       const novos = new Set(before ? [...keys].filter((k) => !before.has(k)) : []);
-      const plan = planReminders(lista, dono, now, PROGRAMME_TIME_ZONE, {
-        taken: new Set(pending.filter((p) => p.dono !== dono).map((p) => p.id)),
-        novos,
-        pendentes: new Set(mine),
-      });
+      const taken = new Set(pending.filter((p) => p.dono !== dono).map((p) => p.id));
+      const plan = planReminders(lista, dono, now, PROGRAMME_TIME_ZONE, { taken, novos, pendentes: new Set(mine) });
+      const pickUps = [...plan.keep, ...plan.schedule.map((r) => r.id)];
+      plan.schedule.push(...planRenewals(linhas, dono, now, PROGRAMME_TIME_ZONE, new Set([...taken, ...pickUps])));
       const keep = new Set([...plan.keep, ...plan.schedule.map((r) => r.id)]);
       await this.notifications.cancel(mine.filter((id) => !keep.has(id)));
       await this.notifications.schedule(plan.schedule);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { eye, eyeOff } from 'ionicons/icons';
@@ -71,6 +71,12 @@ export class PasswordInputComponent {
 
   readonly ed = new Edition();
   readonly valorDe = valorDe;
+  private readonly campo = viewChild.required(IonInput);
   readonly eye = eye;
   readonly eyeOff = eyeOff;
+
+  /** Puts the focus in the field (the keyboard opens on a phone). */
+  focar(): Promise<void> {
+    return this.campo().setFocus();
+  }
 }
