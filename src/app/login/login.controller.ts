@@ -24,11 +24,8 @@ import {
 /** Pause in typing after which the typed access password starts being hashed. */
 const PAUSA_DIGITACAO_MS = 300;
 
-/**
- * The login screen's state and its start state with the stored profiles, access with the local
- * password, and the token call shared with the registration wizard (`RegistrationController`).
- * Provided by LoginPage; the page and its steps render these signals and forward their controls here.
- */
+/** The login screen's state: start with the stored profiles, and access with the local password.
+ *  Provided by LoginPage; its steps render these signals and forward their controls here. */
 @Injectable()
 export class LoginController {
   readonly acao = signal<Acao>('inicio');

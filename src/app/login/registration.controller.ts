@@ -27,11 +27,8 @@ import {
   verTamCNS,
 } from './registration-rules';
 
-/**
- * The registration wizard of the login screen: the code (scanned or typed), the patient's data
- * (CNS, birth date, e-mail) and the local password, up to the new profile stored and the home
- * screen open. The start state, access and the token call it shares are the login controller's.
- */
+/** The registration wizard: the code (scanned or typed), the patient's data (CNS, birth date,
+ *  e-mail) and the local password, up to the new profile stored and the home screen open. */
 @Injectable()
 export class RegistrationController implements Cadastro {
   readonly Cadastro_CodigoBarra = signal('');
