@@ -8,6 +8,7 @@ import { textOf } from '../core/fields';
 import { GlobalService } from '../core/global.service';
 import type { Paciente } from '../core/records';
 import { PatientSession } from '../core/session';
+import { afterNextFrame } from '../platform/idle';
 
 /** What a token call came to: the record the service returned (none on refusal or failure). */
 export interface TokenOutcome {
@@ -63,6 +64,9 @@ export class TokenCall {
         this.toast.failure(failure);
       }
     });
+    // What follows an access (the start state again, the menu, the device registration) waits for
+    // the home screen's first frame.
+    if (outcome.sessao) await afterNextFrame();
     return outcome;
   }
 
