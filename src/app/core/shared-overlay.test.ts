@@ -44,6 +44,23 @@ describe('SharedOverlay', () => {
     expect(o.log).toEqual(['open 1', 'shown 1', 'work started', 'closed 1']);
   });
 
+  it('starts work that joins an overlay already shown at once, in the order it was asked', async () => {
+    const o = overlays();
+    const shared = new SharedOverlay(o.open);
+    let finishFirst!: () => void;
+    const first = shared.run(() => new Promise<void>((r) => (finishFirst = r)));
+    await o.tick();
+    o.pending[1].present!();
+    await o.tick();
+    void shared.run(async () => void o.log.push('joined'));
+    o.log.push('caller goes on');
+    expect(o.log).toEqual(['open 1', 'shown 1', 'joined', 'caller goes on']);
+    finishFirst();
+    await o.tick();
+    o.pending[1].dismiss!();
+    await first;
+  });
+
   it('keeps one overlay for work started while it shows; the last to finish closes it', async () => {
     const o = overlays();
     const shared = new SharedOverlay(o.open);

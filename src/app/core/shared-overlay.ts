@@ -7,6 +7,8 @@ export interface OverlayHandle {
 interface Session {
   /** The overlay once presented; undefined when it could not be opened. */
   readonly shown: Promise<OverlayHandle | undefined>;
+  /** True once `shown` has settled: work that joins then starts at once, in the caller's turn. */
+  ready: boolean;
   users: number;
   /** Resolves once the overlay has finished closing (or could not be opened). */
   readonly closed: Promise<void>;
@@ -46,7 +48,7 @@ export class SharedOverlay {
 
   private async runIn<O>(session: Session, work: () => Promise<O>): Promise<O> {
     try {
-      await session.shown;
+      if (!session.ready) await session.shown;
       return await work();
     } finally {
       await this.leave(session);
@@ -65,7 +67,9 @@ export class SharedOverlay {
       });
       let close = () => undefined as void;
       const closed = new Promise<void>((resolve) => (close = resolve));
-      this.session = { shown, users: 0, closed, close };
+      const session: Session = { shown, ready: false, users: 0, closed, close };
+      void shown.then(() => (session.ready = true));
+      this.session = session;
     }
     this.session.users++;
     return this.session;

@@ -53,9 +53,10 @@ describe('access', () => {
     c.Acesso_Senha.set('segredo');
     await c.acessar();
     expect(api.loginCalls).toEqual([[registro('7').CNS, '1980-05-04', undefined]]);
+    // The token request goes out as the overlay opens; the answer is acted on under it.
     expect(log).toEqual([
-      'overlay:open',
       'api:login',
+      'overlay:open',
       'navegar:/home sem transição',
       'overlay:closed',
       'bus:CarregaMenu',
@@ -175,7 +176,8 @@ describe('access', () => {
     c.Acesso_Senha.set('segredo');
     await c.acessar();
     expect(toasts).toEqual([toast]);
-    expect(log).toEqual(['overlay:open', 'api:login', 'overlay:closed']);
+    // The token request goes out as the overlay opens; its answer is read under it.
+    expect(log).toEqual(['api:login', 'overlay:open', 'overlay:closed']);
     expect(c.acao()).toBe('login');
     expect(AppGlobals.PacienteLogado).toBe(c.usuarios()[0].Paciente);
   });
@@ -191,7 +193,7 @@ describe('access', () => {
     expect(salvo.SenhaAppSalt).toMatch(/^[0-9a-f]{32}$/);
     expect(salvo.SenhaApp).toBe(await hasher.hash('1234', salvo.SenhaAppSalt!));
     expect(salvo.Token).toBeUndefined();
-    expect(m.log.slice(0, 2)).toEqual(['store:set', 'overlay:open']);
+    expect(m.log.slice(0, 3)).toEqual(['store:set', 'api:login', 'overlay:open']);
   });
 
   it('makes no call for a stored profile without CNS', async () => {

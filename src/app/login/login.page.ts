@@ -95,7 +95,7 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
     },
   ],
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
+  // Its styles are in the start stylesheet (login/start-screen.scss).
 })
 export class LoginPage implements OnInit {
   readonly c = inject(LoginController);

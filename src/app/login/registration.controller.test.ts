@@ -74,7 +74,8 @@ describe('scanned path', () => {
     ui.dados!.sim();
     await registro;
     expect(api.loginCalls).toEqual([[servico.CNS, '1975-11-30', 'RC-0001']]);
-    expect(log).toEqual(['overlay:open', 'api:login', 'overlay:closed']);
+    // The token request goes out as the overlay opens; its answer is read under it.
+    expect(log).toEqual(['api:login', 'overlay:open', 'overlay:closed']);
     expect(c.acao()).toBe('cadastro2');
     expect(c.selecionado()).toEqual({ id: '40', nome: servico.NomePaciente, iniciais: '', Paciente: returned });
     expect(r.Cadastro_Datanascimento()).toBe('30/11/1975');

@@ -8,6 +8,7 @@ import { textOf } from '../core/fields';
 import { GlobalService } from '../core/global.service';
 import type { Paciente } from '../core/records';
 import { PatientSession } from '../core/session';
+import { afterNextFrame } from '../platform/idle';
 
 /** What a token call came to: the record the service returned (none on refusal or failure). */
 export interface TokenOutcome {
@@ -17,7 +18,7 @@ export interface TokenOutcome {
 }
 
 /**
- * The token request `GenerateToken` under the loading overlay, shared by access (no code) and
+ * The token request `GenerateToken` (sent at once, answered under the loading overlay), shared by access (no code) and
  * registration (with the code). Its answer fills the session fields; an access also opens the
  * patient's session and shows the home screen while the overlay still covers this one. Resolves
  * once the overlay has finished closing, also when the home screen's first load kept it open.
@@ -35,9 +36,16 @@ export class TokenCall {
 
   async chamar(cns: string, dataNascimento: string, cadastrando: boolean, codigo?: string): Promise<TokenOutcome> {
     const outcome: TokenOutcome = { sessao: 0 };
+    // The request goes out while the overlay opens; its answer (or failure) is read under the overlay.
+    const answer = this.api.login(cns, dataNascimento, codigo).then(
+      (result) => ({ result }),
+      (failure: unknown) => ({ failure }),
+    );
     await this.overlay.runUntilClosed(async () => {
       try {
-        const result = await this.api.login(cns, dataNascimento, codigo);
+        const settled = await answer;
+        if ('failure' in settled) throw settled.failure;
+        const result = settled.result;
         const p = result?.Paciente;
         if (!p) {
           this.toast.show(result?.erro);
@@ -56,6 +64,9 @@ export class TokenCall {
         this.toast.failure(failure);
       }
     });
+    // What follows an access (the start state again, the menu, the device registration) waits for
+    // the home screen's first frame.
+    if (outcome.sessao) await afterNextFrame();
     return outcome;
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IdleQueue, startTask } from './idle';
+import { IdleQueue, afterNextFrame, startTask } from './idle';
 import { manualIdle } from './idle.testing';
 
 describe('IdleQueue', () => {
@@ -116,5 +116,28 @@ describe('startTask', () => {
     }, failing);
     await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('start step failed', expect.any(Error)));
     debug.mockRestore();
+  });
+});
+
+describe('afterNextFrame', () => {
+  it.each([
+    ['a task after the next animation frame', true, 0],
+    ['the time limit where no frame comes (hidden page)', false, 100],
+  ])('resolves in %s', async (_case, frameComes, resolvesAt) => {
+    vi.useFakeTimers();
+    try {
+      const frames: (() => void)[] = [];
+      let done = false;
+      void afterNextFrame(100, { requestAnimationFrame: (run) => frames.push(run) }).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(50);
+      expect(done).toBe(false);
+      if (frameComes) frames.shift()!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toBe(resolvesAt === 0);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -96,3 +96,18 @@ export function startTask(run: () => void, scheduler: TaskScheduler | undefined 
 function taskScheduler(): TaskScheduler | undefined {
   return (globalThis as { scheduler?: TaskScheduler }).scheduler;
 }
+
+type FrameWindow = { requestAnimationFrame?: (run: () => void) => number };
+
+/**
+ * Resolves in a task after the next frame (its animation frame, then a timer), so what follows
+ * does not hold that frame back; after `limitMs` at the latest, as a hidden page draws no frames.
+ */
+export function afterNextFrame(limitMs = 100, win: FrameWindow = globalThis as FrameWindow): Promise<void> {
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, limitMs);
+    const next = () => setTimeout(() => (clearTimeout(limit), resolve()), 0);
+    if (win.requestAnimationFrame) win.requestAnimationFrame(next);
+    else next();
+  });
+}

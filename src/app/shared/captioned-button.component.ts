@@ -26,7 +26,7 @@ import { IconComponent } from './icon.component';
     </ion-button>
     <span class="legenda" aria-hidden="true"><ng-content /></span>
   `,
-  styleUrl: './captioned-button.component.scss',
+  // Its styles are in the start stylesheet (login/start-screen.scss), as the first screen shows one.
 })
 export class CaptionedButtonComponent {
   readonly icone = input.required<string>();

@@ -14,21 +14,7 @@ import { mascaraDoIcone } from './icon-mask';
     '[style.-webkit-mask-image]': 'mascara()',
   },
   template: '',
-  styles: `
-    :host {
-      display: inline-block;
-      flex-shrink: 0;
-      width: 1em;
-      height: 1em;
-      background-color: currentColor;
-      mask-size: contain;
-      mask-repeat: no-repeat;
-      mask-position: center;
-      -webkit-mask-size: contain;
-      -webkit-mask-repeat: no-repeat;
-      -webkit-mask-position: center;
-    }
-  `,
+  // Its styles are in the start stylesheet (login/start-screen.scss).
 })
 export class IconComponent {
   readonly icone = input.required<string>();

@@ -12,7 +12,7 @@ import type { ProfileItem } from '../registration-rules';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, CaptionedButtonComponent],
   templateUrl: './inicio-step.component.html',
-  styleUrl: './inicio-step.component.scss',
+  // Its styles are in the start stylesheet (login/start-screen.scss).
 })
 export class InicioStepComponent {
   readonly c = inject(LoginController);
