@@ -61,9 +61,10 @@ describe('biometric access on the login screen', () => {
     const m = await telaCom();
     m.ui.biometria = true;
     await comSenha(m);
+    // The token request goes out as the overlay opens.
     expect(m.log).toEqual([
-      'overlay:open',
       'api:login',
+      'overlay:open',
       'navegar:/home sem transição',
       'overlay:closed',
       'bus:CarregaMenu',
