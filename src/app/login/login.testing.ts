@@ -2,7 +2,7 @@
 // The controllers' dependencies import HttpClient and the router, partially compiled libraries that
 // need the JIT compiler outside an Angular build.
 import '@angular/compiler';
-import { Injector } from '@angular/core';
+import { Injector, type Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
@@ -24,6 +24,19 @@ import { BiometricAccessService } from './biometric-access';
 import { ProfileStore } from './profile-store';
 import { RegistrationController } from './registration.controller';
 import { TokenCall } from './token-call';
+
+/** The login screen's controllers and the services they share, as the page provides them. */
+export const LOGIN_SERVICES: Provider[] = [
+  LoginController,
+  { provide: ACESSO, useExisting: LoginController },
+  BiometricStep,
+  BiometricAccessService,
+  RegistrationController,
+  { provide: CADASTRO, useExisting: RegistrationController },
+  TokenCall,
+  PatientCleanup,
+  PatientSession,
+];
 
 export const KEY = 'storagekey_talivo_test_v05';
 export const hasher = new FakePasswordHasher();
@@ -121,15 +134,7 @@ export function montar(
   AppGlobals.vUF = opts.vUF ?? '';
   const injector = Injector.create({
     providers: [
-      LoginController,
-      { provide: ACESSO, useExisting: LoginController },
-      BiometricStep,
-      BiometricAccessService,
-      RegistrationController,
-      { provide: CADASTRO, useExisting: RegistrationController },
-      TokenCall,
-      PatientCleanup,
-      PatientSession,
+      ...LOGIN_SERVICES,
       { provide: STORAGE, useValue: storage },
       { provide: BIOMETRIC, useValue: biometric },
       { provide: ProfileStore, useValue: store },

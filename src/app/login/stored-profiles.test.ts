@@ -17,17 +17,12 @@ import { AppGlobals } from '../core/app-globals';
 import { FakeBiometric, FakePasswordHasher, FakeStorage } from '../platform/fakes';
 import { BIOMETRIC, PLATFORM_INFO, STORAGE, type StoragePort } from '../platform/ports';
 import { ReminderService } from '../retirada/reminder.service';
-import { PatientCleanup } from './patient-cleanup';
-import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
-import { ACESSO, CADASTRO } from './login-state';
-import { BiometricStep } from './biometric-step';
-import { BiometricAccessService } from './biometric-access';
 import { RegistrationController } from './registration.controller';
-import { TokenCall } from './token-call';
 import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
 import { MSG_PERFIS_ILEGIVEIS } from './registration-rules';
+import { LOGIN_SERVICES } from './login.testing';
 
 const KEY = 'storagekey_talivo_test_v05';
 const hasher = new FakePasswordHasher();
@@ -86,15 +81,7 @@ function controller(storage: StoragePort, toasts: string[]) {
   AppGlobals.vUF = '';
   const injector = Injector.create({
     providers: [
-      LoginController,
-      { provide: ACESSO, useExisting: LoginController },
-      BiometricStep,
-      BiometricAccessService,
-      RegistrationController,
-      { provide: CADASTRO, useExisting: RegistrationController },
-      TokenCall,
-      PatientCleanup,
-      PatientSession,
+      ...LOGIN_SERVICES,
       { provide: STORAGE, useValue: storage },
       { provide: BIOMETRIC, useValue: new FakeBiometric() },
       { provide: ProfileStore, useValue: new ProfileStore(storage, hasher, () => KEY) },
