@@ -232,6 +232,8 @@ test.describe('pharmacies map', () => {
       await tapped.tap({ force: true });
       await expect(popups).toHaveCount(before + 1);
       await expect(popups.filter({ hasText: name })).toHaveCount(1);
+      // An opening popup pans the map to show itself whole: the next marker is tapped where it stands still.
+      await mapSettled(page);
     }
     await page.screenshot({ path: test.info().outputPath(`map-three-popups${edition}.png`) });
 
