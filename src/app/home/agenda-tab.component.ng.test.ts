@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { type EnvironmentProviders, type Provider, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -98,6 +98,20 @@ describe('AgendaTabComponent', () => {
   let telemetry: FakeTelemetry;
   let agendas: { cheguei: ReturnType<typeof vi.fn>; cancelarHorario: ReturnType<typeof vi.fn> };
   let events: string[];
+
+  /** The card's services and the platform's ports, as one start of the app provides them. */
+  function platformAndServices(): (Provider | EnvironmentProviders)[] {
+    return [
+      provideIonicAngular(),
+      { provide: AgendasProvider, useValue: agendas },
+      { provide: GEOLOCATION, useValue: geo },
+      { provide: STORAGE, useValue: storage },
+      { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
+      { provide: EXTERNAL_BROWSER, useValue: browser },
+      { provide: FILE_SHARE, useValue: new FakeFileShare() },
+    ];
+  }
+
   /** The home screen's side: the list and the scanner flag it owns. */
   const host = {
     listaCheguei: signal<AppointmentEntry[]>([]),
@@ -123,13 +137,7 @@ describe('AgendaTabComponent', () => {
     agendas = { cheguei: vi.fn(), cancelarHorario: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
-        { provide: AgendasProvider, useValue: agendas },
-        { provide: GEOLOCATION, useValue: geo },
-        { provide: STORAGE, useValue: storage },
-        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
-        { provide: EXTERNAL_BROWSER, useValue: browser },
-        { provide: FILE_SHARE, useValue: new FakeFileShare() },
+        ...platformAndServices(),
         { provide: LoadingOverlay, useValue: { run: (work: () => Promise<unknown>) => work() } },
         {
           provide: ActionSheetController,
@@ -389,15 +397,7 @@ describe('AgendaTabComponent', () => {
     // A fresh start: the service reports the ticket in ItemSenha, without its sector.
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
-      providers: [
-        provideIonicAngular(),
-        { provide: AgendasProvider, useValue: agendas },
-        { provide: GEOLOCATION, useValue: geo },
-        { provide: STORAGE, useValue: storage },
-        { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
-        { provide: EXTERNAL_BROWSER, useValue: browser },
-        { provide: FILE_SHARE, useValue: new FakeFileShare() },
-      ],
+      providers: [...platformAndServices()],
     });
     const again = await render(lista(row({ ...later, ItemSenha: 'A015' })));
     await flush();
