@@ -1,15 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { wizardWhile } from '../core/app-updates';
-import { compassOutline, helpCircleOutline } from 'ionicons/icons';
 import { AppGlobals } from '../core/app-globals';
 import { PASSWORD_HASHER, STORAGE } from '../platform/ports';
 import { Edition } from '../shared/edition';
-import { IconComponent } from '../shared/icon.component';
 import { StepFooterComponent } from '../shared/step-footer.component';
 import { LoginController } from './login.controller';
 import { ACESSO, type Acao, CADASTRO } from './login-state';
@@ -18,6 +15,7 @@ import { RegistrationController } from './registration.controller';
 import { TokenCall } from './token-call';
 import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
+import { StartLinksComponent } from './start-links.component';
 import { converterParaISO } from './registration-rules';
 import { Cadastro0StepComponent } from './steps/cadastro0-step.component';
 import { Cadastro2StepComponent } from './steps/cadastro2-step.component';
@@ -72,8 +70,7 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
     IonToolbar,
     IonContent,
     IonFooter,
-    IonButton,
-    IconComponent,
+    StartLinksComponent,
     StepFooterComponent,
     InicioStepComponent,
     LoginStepComponent,
@@ -102,8 +99,6 @@ export class LoginPage implements OnInit {
   readonly r = inject(RegistrationController);
   readonly ed = new Edition();
   readonly converterParaISO = converterParaISO;
-  readonly compassOutline = compassOutline;
-  readonly helpCircleOutline = helpCircleOutline;
 
   constructor() {
     // A new version of the app is not offered in the middle of a registration.
