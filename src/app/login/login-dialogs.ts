@@ -10,8 +10,8 @@ export interface DialogAnswer {
   resposta: Promise<boolean>;
 }
 
-/** The dialogs and screens that the login screen opens. Provided by LoginPage. */
-@Injectable()
+/** The dialogs and screens that the login screen opens. */
+@Injectable({ providedIn: 'root' })
 export class LoginDialogs {
   // The alert and modal components are fetched on first use, outside the start bundle.
   private readonly overlays = inject(Overlays);

@@ -18,21 +18,23 @@ import { PatientCleanup } from './patient-cleanup';
 import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
-import { ACESSO, CADASTRO } from './login-state';
-import { BiometricStep } from './biometric-step';
+import { ACESSO } from './login-state';
+import { BUSCAR_PARTES, LoginParts } from './login-parts';
 import { BiometricAccessService } from './biometric-access';
 import { ProfileStore } from './profile-store';
 import { RegistrationController } from './registration.controller';
 import { TokenCall } from './token-call';
 
-/** The login screen's controllers and the services they share, as the page provides them. */
+/**
+ * The login screen's controllers and the services they share, as the page provides them; the
+ * registration and the biometric step come with the parts (`LoginParts.carregar()`).
+ */
 export const LOGIN_SERVICES: Provider[] = [
   LoginController,
   { provide: ACESSO, useExisting: LoginController },
-  BiometricStep,
+  LoginParts,
+  { provide: BUSCAR_PARTES, useValue: () => import('./login-parts.lazy').then((m) => m.criarPartes) },
   BiometricAccessService,
-  RegistrationController,
-  { provide: CADASTRO, useExisting: RegistrationController },
   TokenCall,
   PatientCleanup,
   PatientSession,
@@ -59,8 +61,8 @@ export async function perfil(codigo: string, senha: string): Promise<Paciente> {
   return p;
 }
 
-/** A login screen over fakes; `log` records what happened, in order. */
-export function montar(
+/** A login screen over fakes, with its parts fetched; `log` records what happened, in order. */
+export async function montar(
   opts: {
     instalado?: boolean;
     vUF?: string;
@@ -203,13 +205,12 @@ export function montar(
     ],
   });
   const c = injector.get(LoginController);
-  const r = injector.get(RegistrationController);
+  const partes = await injector.get(LoginParts).carregar();
   const storedList = () => JSON.parse(storage.data.get(KEY) ?? 'null') as Paciente[] | null;
-  const bio = injector.get(BiometricStep);
   return {
     c,
-    r,
-    bio,
+    r: partes.injetor.get(RegistrationController),
+    bio: partes.biometria,
     log,
     toasts,
     api,
