@@ -4,7 +4,8 @@ import { AppGlobals } from '../core/app-globals';
 import type { PacienteResult } from '../api/api-result';
 import { SharedOverlay } from '../core/shared-overlay';
 import { KEY, hasher, montar, perfil, registro, sessaoVazia } from './login.testing';
-import { MSG_CNS, MSG_LIMITE, MSG_SENHA_INVALIDA } from './registration-rules';
+import { MSG_LIMITE } from './registration-checks';
+import { MSG_CNS, MSG_SENHA_INVALIDA } from './registration-rules';
 
 beforeEach(sessaoVazia);
 

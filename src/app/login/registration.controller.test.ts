@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from '../core/app-globals';
 import type { PacienteResult } from '../api/api-result';
 import { hasher, montar, registro, sessaoVazia } from './login.testing';
-import { MSG_CODIGO_VAZIO, MSG_CPF_VAZIO, MSG_REINICIO } from './registration-rules';
+import { MSG_CODIGO_VAZIO, MSG_CPF_VAZIO, MSG_REINICIO } from './registration-checks';
 
 beforeEach(sessaoVazia);
 
