@@ -218,6 +218,41 @@ describe('access', () => {
   });
 });
 
+describe('the steps after the start state', () => {
+  const criarPartes = () => import('./login-parts.lazy').then((m) => m.criarPartes);
+
+  it('a tap on a profile waits until they are fetched, then opens its access step', async () => {
+    let entregar!: () => void;
+    const chegou = new Promise<void>((resolve) => (entregar = resolve));
+    const m = await montar({ stored: [registro('1'), registro('2')], buscar: () => chegou.then(criarPartes) });
+    await m.c.getTelaInicial();
+    const primeiro = m.c.irLogin(m.c.usuarios()[0]);
+    const segundo = m.c.irLogin(m.c.usuarios()[1]);
+    expect(m.c.acao()).toBe('inicio');
+    entregar();
+    await Promise.all([primeiro, segundo]);
+    // The first tap counts; the second found the start state already left.
+    expect(m.c.acao()).toBe('login');
+    expect(m.c.selecionado()?.id).toBe('1');
+  });
+
+  it('a failed fetch is told, keeps the start state and is tried again at the next tap', async () => {
+    let falhar = true;
+    const m = await montar({
+      stored: [registro('1')],
+      buscar: () => (falhar ? Promise.reject(new Error('offline')) : criarPartes()),
+    });
+    await m.c.getTelaInicial();
+    await m.c.irLogin(m.c.usuarios()[0]);
+    await m.c.presentModal();
+    expect(m.toasts).toEqual(['GENERIC', 'GENERIC']);
+    expect(m.c.acao()).toBe('inicio');
+    falhar = false;
+    await m.c.irLogin(m.c.usuarios()[0]);
+    expect(m.c.acao()).toBe('login');
+  });
+});
+
 describe('profiles on the start screen', () => {
   it('"REMOVER" and "Sim" remove every copy of that patient', async () => {
     const { c, log, storedList } = await montar({

@@ -77,7 +77,7 @@ export class LoginController {
     this.usuarios.set(AppGlobals.ListaPacientes.map(profileItem));
   }
 
-  /** Opens a profile's access step (once the steps are there; another tap meanwhile wins). */
+  /** Opens a profile's access step once its parts are there; of two taps meanwhile, the first counts. */
   async irLogin(item: ProfileItem): Promise<void> {
     const partes = await this.partes.obter();
     if (!partes || this.acao() !== 'inicio') return;

@@ -19,8 +19,9 @@ import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
 import { ACESSO } from './login-state';
-import { BUSCAR_PARTES, LoginParts } from './login-parts';
+import { BUSCAR_PARTES, type CriarPartes, LoginParts } from './login-parts';
 import { BiometricAccessService } from './biometric-access';
+import type { BiometricStep } from './biometric-step';
 import { ProfileStore } from './profile-store';
 import { RegistrationController } from './registration.controller';
 import { TokenCall } from './token-call';
@@ -68,6 +69,8 @@ export async function montar(
     vUF?: string;
     stored?: unknown;
     overlay?: Pick<LoadingOverlay, 'run' | 'runUntilClosed'>;
+    /** Fetches the parts; given, the parts are not fetched beforehand (and `r`, `bio` are absent). */
+    buscar?: () => Promise<CriarPartes>;
   } = {},
 ) {
   const log: string[] = [];
@@ -202,15 +205,16 @@ export async function montar(
       },
       { provide: PLATFORM_INFO, useValue: { isNativeApp: () => opts.instalado ?? false } },
       { provide: ReminderService, useValue: { esquecer: async (id: string) => void log.push(`lembretes:${id}`) } },
+      ...(opts.buscar ? [{ provide: BUSCAR_PARTES, useValue: opts.buscar }] : []),
     ],
   });
   const c = injector.get(LoginController);
-  const partes = await injector.get(LoginParts).carregar();
+  const partes = opts.buscar ? undefined : await injector.get(LoginParts).carregar();
   const storedList = () => JSON.parse(storage.data.get(KEY) ?? 'null') as Paciente[] | null;
   return {
     c,
-    r: partes.injetor.get(RegistrationController),
-    bio: partes.biometria,
+    r: partes?.injetor.get(RegistrationController) as RegistrationController,
+    bio: partes?.biometria as BiometricStep,
     log,
     toasts,
     api,
