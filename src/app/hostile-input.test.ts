@@ -36,7 +36,8 @@ import { buildHistory } from './home/history';
 import { competencia, decidirAgendar, incluirListaAgendamento, marcarInclusoes } from './home/selection';
 import { buildTimeline, format } from './home/timeline';
 import { lerPerfis, perfilLegivel } from './login/profile-store';
-import { critica, diaDoPicker, isoParaExibicao, mensagemConfirmacao, profileItem } from './login/registration-rules';
+import { diaDoPicker, isoParaExibicao, mensagemConfirmacao } from './login/registration-checks';
+import { critica, profileItem } from './login/registration-rules';
 import { fetchedNotices, mergeInbox, noticeRows, readStoredInbox } from './notificacoes/inbox';
 
 const RUNS = { numRuns: 150 };

@@ -20,7 +20,7 @@ const ANSWER_KEY = 'storagekey_talivo_test_v05_biometria7';
 
 /** A login screen with the profile "7" (password "segredo") whose access calls succeed. */
 async function telaCom(opts: { instalado?: boolean } = { instalado: true }) {
-  const m = montar({ instalado: opts.instalado, stored: [await perfil('7', 'segredo')] });
+  const m = await montar({ instalado: opts.instalado, stored: [await perfil('7', 'segredo')] });
   await m.c.getTelaInicial();
   m.api.loginAnswer = async () => ({ Paciente: registro('7', { Token: 'jwt' }), erro: '' });
   return m;
@@ -30,7 +30,7 @@ type Tela = Awaited<ReturnType<typeof telaCom>>;
 
 /** Opens the profile and lets its access step start (the prompt, where chosen). */
 async function abrir(m: Tela): Promise<void> {
-  m.c.irLogin(m.c.usuarios()[0]);
+  await m.c.irLogin(m.c.usuarios()[0]);
   await vi.waitFor(() => expect(m.biometric.calls).toContain('availability'));
   await new Promise((r) => setTimeout(r));
 }
@@ -171,7 +171,7 @@ describe('biometric access on the login screen', () => {
       await new Promise<void>((r) => (answer = r));
       return read(profile);
     };
-    m.c.irLogin(m.c.usuarios()[0]);
+    await m.c.irLogin(m.c.usuarios()[0]);
     await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
     m.c.trocarTela('inicio');
     answer();

@@ -3,15 +3,16 @@ import { AppGlobals } from '../core/app-globals';
 import { Overlays } from '../core/overlays';
 import { MODAL_SCREENS } from '../core/screens';
 import { EXTERNAL_BROWSER, MESSAGE_BOX } from '../platform/ports';
-import { ProfileItem, mensagemConfirmacao } from './registration-rules';
+import { mensagemConfirmacao } from './registration-checks';
+import type { ProfileItem } from './registration-rules';
 
 /** A dialog that has opened; its answer arrives when the patient chooses. */
 export interface DialogAnswer {
   resposta: Promise<boolean>;
 }
 
-/** The dialogs and screens that the login screen opens. Provided by LoginPage. */
-@Injectable()
+/** The dialogs and screens that the login screen opens. */
+@Injectable({ providedIn: 'root' })
 export class LoginDialogs {
   // The alert and modal components are fetched on first use, outside the start bundle.
   private readonly overlays = inject(Overlays);

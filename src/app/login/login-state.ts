@@ -15,7 +15,15 @@ export function alternarSenha(type: WritableSignal<PasswordType>, icon: Writable
   icon.set(aberto ? 'eye' : 'eye-off');
 }
 
-/** What the start state and access use of the registration wizard (its controller provides it). */
+/** What the biometric step uses of access (the login controller provides it). */
+export interface Acesso {
+  readonly acao: Signal<Acao>;
+  readonly selecionado: Signal<ProfileItem | undefined>;
+  /** The password check and the token call, with a text that was typed or kept behind the biometrics. */
+  acessar(senha?: string, biometrica?: boolean): Promise<void>;
+}
+
+/** What access and the page use of the registration wizard (its controller provides it). */
 export interface Cadastro {
   /** The CNS and birth date of every token call; access fills them from the chosen profile. */
   readonly Cadastro_Cns: WritableSignal<string>;
@@ -24,16 +32,7 @@ export interface Cadastro {
   limparCampos(): void;
   presentModal(): Promise<void>;
   avancarCadastro(): Promise<void>;
-}
-
-export const CADASTRO = new InjectionToken<Cadastro>('Cadastro');
-
-/** What the biometric step uses of access (the login controller provides it). */
-export interface Acesso {
-  readonly acao: Signal<Acao>;
-  readonly selecionado: Signal<ProfileItem | undefined>;
-  /** The password check and the token call, with a text that was typed or kept behind the biometrics. */
-  acessar(senha?: string, biometrica?: boolean): Promise<void>;
+  cadastrarSenha(): Promise<void>;
 }
 
 export const ACESSO = new InjectionToken<Acesso>('Acesso');

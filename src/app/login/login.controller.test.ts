@@ -4,13 +4,14 @@ import { AppGlobals } from '../core/app-globals';
 import type { PacienteResult } from '../api/api-result';
 import { SharedOverlay } from '../core/shared-overlay';
 import { KEY, hasher, montar, perfil, registro, sessaoVazia } from './login.testing';
-import { MSG_CNS, MSG_LIMITE, MSG_SENHA_INVALIDA } from './registration-rules';
+import { MSG_LIMITE } from './registration-checks';
+import { MSG_CNS, MSG_SENHA_INVALIDA } from './registration-rules';
 
 beforeEach(sessaoVazia);
 
 describe('creation', () => {
   it('reads the stored list into the tiles, in order', async () => {
-    const { c } = montar({ stored: [registro('1'), registro('2')] });
+    const { c } = await montar({ stored: [registro('1'), registro('2')] });
     await c.getTelaInicial();
     expect(c.usuarios().map((u) => u.id)).toEqual(['1', '2']);
     expect(c.carregado()).toBe(true);
@@ -23,7 +24,7 @@ describe('creation', () => {
     ['no device token yet', undefined, 'I'],
   ])('installed app with %s marks "%s"', async (_caso, token, marca) => {
     AppGlobals.NOTIF_deviceToken = token;
-    const { c } = montar({ instalado: true });
+    const { c } = await montar({ instalado: true });
     await c.getTelaInicial();
     expect(c.isWeb()).toBe(false);
     expect(c.registrationId()).toBe(marca);
@@ -32,7 +33,7 @@ describe('creation', () => {
   it('records the login page view when telemetry runs', async () => {
     const views: (string | undefined)[] = [];
     AppGlobals.appInsights = { trackEvent: () => undefined, trackPageView: (n) => void views.push(n) };
-    await montar().c.getTelaInicial();
+    await (await montar()).c.getTelaInicial();
     expect(views).toEqual(['{pagina:Login}']);
   });
 });
@@ -40,9 +41,9 @@ describe('creation', () => {
 describe('access', () => {
   async function comPerfil(senha = 'segredo', opts: Parameters<typeof montar>[0] = {}) {
     const p = await perfil('7', senha);
-    const m = montar({ ...opts, stored: [p] });
+    const m = await montar({ ...opts, stored: [p] });
     await m.c.getTelaInicial();
-    m.c.irLogin(m.c.usuarios()[0]);
+    await m.c.irLogin(m.c.usuarios()[0]);
     return m;
   }
 
@@ -75,9 +76,9 @@ describe('access', () => {
     let endHomeLoad!: () => void;
     const handle = { present: async () => void log.push('shown'), dismiss: async () => void log.push('closed') };
     const shared = new SharedOverlay(async () => handle);
-    const m = montar({ stored: [await perfil('7', 'segredo')], overlay: shared });
+    const m = await montar({ stored: [await perfil('7', 'segredo')], overlay: shared });
     await m.c.getTelaInicial();
-    m.c.irLogin(m.c.usuarios()[0]);
+    await m.c.irLogin(m.c.usuarios()[0]);
     m.api.loginAnswer = async () => ({ Paciente: registro('7', { Token: 'jwt-1', CnesUnidade: '9999999' }), erro: '' });
     // The home screen starts its first load under the same overlay as soon as it is shown.
     let homeSaw: string | undefined;
@@ -183,9 +184,9 @@ describe('access', () => {
   });
 
   it('opens a plain-text profile once with its text and stores it hashed', async () => {
-    const m = montar({ stored: [registro('3', { SenhaApp: '1234', Token: 'velho' })] });
+    const m = await montar({ stored: [registro('3', { SenhaApp: '1234', Token: 'velho' })] });
     await m.c.getTelaInicial();
-    m.c.irLogin(m.c.usuarios()[0]);
+    await m.c.irLogin(m.c.usuarios()[0]);
     m.api.loginAnswer = async () => ({ Paciente: registro('3', { Token: 't' }), erro: '' });
     m.c.Acesso_Senha.set('1234');
     await m.c.acessar();
@@ -199,9 +200,9 @@ describe('access', () => {
   it('makes no call for a stored profile without CNS', async () => {
     const p = await perfil('8', 'x');
     p.CNS = '';
-    const { c, log, toasts } = montar({ stored: [p] });
+    const { c, log, toasts } = await montar({ stored: [p] });
     await c.getTelaInicial();
-    c.irLogin(c.usuarios()[0]);
+    await c.irLogin(c.usuarios()[0]);
     c.Acesso_Senha.set('x');
     await c.acessar();
     expect(toasts).toEqual([MSG_CNS + '\n']);
@@ -217,9 +218,44 @@ describe('access', () => {
   });
 });
 
+describe('the steps after the start state', () => {
+  const criarPartes = () => import('./login-parts.lazy').then((m) => m.criarPartes);
+
+  it('a tap on a profile waits until they are fetched, then opens its access step', async () => {
+    let entregar!: () => void;
+    const chegou = new Promise<void>((resolve) => (entregar = resolve));
+    const m = await montar({ stored: [registro('1'), registro('2')], buscar: () => chegou.then(criarPartes) });
+    await m.c.getTelaInicial();
+    const primeiro = m.c.irLogin(m.c.usuarios()[0]);
+    const segundo = m.c.irLogin(m.c.usuarios()[1]);
+    expect(m.c.acao()).toBe('inicio');
+    entregar();
+    await Promise.all([primeiro, segundo]);
+    // The first tap counts; the second found the start state already left.
+    expect(m.c.acao()).toBe('login');
+    expect(m.c.selecionado()?.id).toBe('1');
+  });
+
+  it('a failed fetch is told, keeps the start state and is tried again at the next tap', async () => {
+    let falhar = true;
+    const m = await montar({
+      stored: [registro('1')],
+      buscar: () => (falhar ? Promise.reject(new Error('offline')) : criarPartes()),
+    });
+    await m.c.getTelaInicial();
+    await m.c.irLogin(m.c.usuarios()[0]);
+    await m.c.presentModal();
+    expect(m.toasts).toEqual(['GENERIC', 'GENERIC']);
+    expect(m.c.acao()).toBe('inicio');
+    falhar = false;
+    await m.c.irLogin(m.c.usuarios()[0]);
+    expect(m.c.acao()).toBe('login');
+  });
+});
+
 describe('profiles on the start screen', () => {
   it('"REMOVER" and "Sim" remove every copy of that patient', async () => {
-    const { c, log, storedList } = montar({
+    const { c, log, storedList } = await montar({
       stored: [registro('1'), registro('2'), { ...registro('1'), CodigoPaciente: 1 }],
     });
     await c.getTelaInicial();
@@ -233,7 +269,7 @@ describe('profiles on the start screen', () => {
     AppGlobals.storage_notificacao = 'notif_';
     AppGlobals.storage_rating = 'rating_';
     AppGlobals.storage_key_cheguei = 'cheguei_';
-    const { c, storage, log } = montar({ stored: [registro('1'), registro('2')] });
+    const { c, storage, log } = await montar({ stored: [registro('1'), registro('2')] });
     for (const prefixo of ['notif_', 'rating_', 'cheguei_']) {
       for (const codigo of ['1', '2']) await storage.set(prefixo + codigo, `dados de ${codigo}`);
     }
@@ -246,7 +282,7 @@ describe('profiles on the start screen', () => {
 
   it("a removal that is not stored leaves the patient's data in place", async () => {
     AppGlobals.storage_notificacao = 'notif_';
-    const { c, storage, toasts } = montar({ stored: [registro('1')] });
+    const { c, storage, toasts } = await montar({ stored: [registro('1')] });
     await storage.set('notif_1', ['aviso']);
     await c.getTelaInicial();
     storage.set = () => Promise.reject(new Error('disk full'));
@@ -257,7 +293,7 @@ describe('profiles on the start screen', () => {
   });
 
   it('"Não" changes nothing', async () => {
-    const { c, ui, storage, log } = montar({ stored: [registro('1')] });
+    const { c, ui, storage, log } = await montar({ stored: [registro('1')] });
     await c.getTelaInicial();
     ui.remover = false;
     await c.remover('1');
@@ -267,7 +303,7 @@ describe('profiles on the start screen', () => {
   });
 
   it('taps on "REMOVER" while its dialog is opening or open open no second dialog', async () => {
-    const { c, ui, log, storedList } = montar({ stored: [registro('1'), registro('2')] });
+    const { c, ui, log, storedList } = await montar({ stored: [registro('1'), registro('2')] });
     await c.getTelaInicial();
     let responder!: () => void;
     ui.respostaRemocao = new Promise<void>((r) => (responder = r));
@@ -285,7 +321,7 @@ describe('profiles on the start screen', () => {
   });
 
   it('with five profiles the new-patient control only shows the limit, on every tap; after a removal it works', async () => {
-    const { c, toasts, log } = montar({ stored: ['1', '2', '3', '4', '5'].map((n) => registro(n)) });
+    const { c, toasts, log } = await montar({ stored: ['1', '2', '3', '4', '5'].map((n) => registro(n)) });
     await c.getTelaInicial();
     await c.presentModal();
     await c.presentModal();
@@ -297,7 +333,7 @@ describe('profiles on the start screen', () => {
   });
 
   it('the pharmacies map gets the displayed profiles and the fields are cleared', async () => {
-    const { c, r, ui } = montar({ stored: [registro('1')] });
+    const { c, r, ui } = await montar({ stored: [registro('1')] });
     await c.getTelaInicial();
     r.Cadastro_Cns.set('123');
     await c.vaiFarmacias();

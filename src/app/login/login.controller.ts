@@ -1,17 +1,15 @@
-import { Injectable, Injector, inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast } from '../core/feedback';
 import { PatientSession } from '../core/session';
 import type { Paciente } from '../core/records';
 import { textOf } from '../core/fields';
 import { PLATFORM_INFO } from '../platform/ports';
-import { BiometricStep } from './biometric-step';
-import { LoginDialogs } from './login-dialogs';
-import { type Acao, CADASTRO, type Cadastro, type PasswordIcon, type PasswordType, alternarSenha } from './login-state';
+import { type Acao, type PasswordIcon, type PasswordType, alternarSenha } from './login-state';
+import { LoginParts } from './login-parts';
 import { PatientCleanup } from './patient-cleanup';
 import { type LeituraPerfis, type MudancaLista, semCodigo } from './profile-list';
 import { ProfileStore } from './profile-store';
-import { TokenCall } from './token-call';
 import {
   MSG_PERFIS_ILEGIVEIS,
   MSG_SENHA_INVALIDA,
@@ -46,13 +44,10 @@ export class LoginController {
   private removendo = false;
 
   private readonly store = inject(ProfileStore);
-  private readonly chamada = inject(TokenCall);
   private readonly toast = inject(ErrorToast);
-  private readonly ui = inject(LoginDialogs);
   private readonly limpeza = inject(PatientCleanup);
-  private readonly biometria = inject(BiometricStep);
+  private readonly partes = inject(LoginParts);
   private readonly session = inject(PatientSession);
-  private readonly injector = inject(Injector);
   private readonly appInstalado = inject(PLATFORM_INFO).isNativeApp();
   private antecipacao: ReturnType<typeof setTimeout> | undefined;
 
@@ -82,10 +77,13 @@ export class LoginController {
     this.usuarios.set(AppGlobals.ListaPacientes.map(profileItem));
   }
 
-  irLogin(item: ProfileItem): void {
+  /** Opens a profile's access step once its parts are there; of two taps meanwhile, the first counts. */
+  async irLogin(item: ProfileItem): Promise<void> {
+    const partes = await this.partes.obter();
+    if (!partes || this.acao() !== 'inicio') return;
     this.selecionado.set(item);
     this.trocarTela('login');
-    void this.biometria.abrir(item);
+    void partes.biometria.abrir(item);
   }
 
   trocarTela(estado: Acao): void {
@@ -95,7 +93,7 @@ export class LoginController {
   /** Moves to a state; "cadastro2" first runs the registration checks and call. */
   async nav(estado: Acao): Promise<void> {
     if (estado === 'cadastro2') {
-      await this.cadastro().avancarCadastro();
+      await this.partes.agora().cadastro.avancarCadastro();
       return;
     }
     this.trocarTela(estado);
@@ -109,13 +107,8 @@ export class LoginController {
   }
 
   /** The new-patient control (the registration wizard's start). */
-  presentModal(): Promise<void> {
-    return this.cadastro().presentModal();
-  }
-
-  /** The registration wizard, fetched when first needed (it depends on this controller). */
-  private cadastro(): Cadastro {
-    return this.injector.get(CADASTRO);
+  async presentModal(): Promise<void> {
+    await (await this.partes.obter())?.cadastro.presentModal();
   }
 
   /** "REMOVER": one tap, one dialog; another tap while it opens, shows or writes does nothing. */
@@ -123,7 +116,8 @@ export class LoginController {
     if (this.removendo) return;
     this.removendo = true;
     try {
-      if (!(await this.ui.confirmarRemocao())) return;
+      const partes = await this.partes.obter();
+      if (!partes || !(await partes.ui.confirmarRemocao())) return;
       if (await this.alterarLista(semCodigo(id))) await this.limpeza.apagar(id);
     } finally {
       this.removendo = false;
@@ -166,7 +160,7 @@ export class LoginController {
       this.ocupado.set(false);
     }
     if (!conferida.ok) {
-      this.toast.show(biometrica ? await this.biometria.naoConfere(item) : MSG_SENHA_INVALIDA);
+      this.toast.show(biometrica ? await this.partes.agora().biometria.naoConfere(item) : MSG_SENHA_INVALIDA);
       return;
     }
     if (conferida.migrada) {
@@ -174,18 +168,18 @@ export class LoginController {
       this.mostrarGuardados((await this.store.gravarSenhaMigrada(p, senha)).leitura);
     }
     AppGlobals.PacienteLogado = p;
-    const cadastro = this.cadastro();
+    const cadastro = this.partes.agora().cadastro;
     cadastro.Cadastro_Cns.set(textOf(p.CNS));
     cadastro.Cadastro_Datanascimento.set(textOf(p.DataNascimento));
     cadastro.mIsDataSelecionada.set(true);
     if (await this.login(textOf(p.DataNascimento), undefined, false, undefined)) {
-      void this.biometria.aposAcesso(item, senha, biometrica);
+      void this.partes.agora().biometria.aposAcesso(item, senha, biometrica);
     }
   }
 
   /** The check before every token call. */
   critica(): boolean {
-    const cadastro = this.cadastro();
+    const cadastro = this.partes.agora().cadastro;
     const mensagem = critica(cadastro.Cadastro_Cns(), this.appInstalado, cadastro.mIsDataSelecionada());
     if (mensagem === '') return true;
     this.toast.show(mensagem);
@@ -204,8 +198,9 @@ export class LoginController {
     codigo?: string,
   ): Promise<Paciente | undefined> {
     if (!this.critica()) return undefined;
-    const { retornado, sessao } = await this.chamada.chamar(
-      this.cadastro().Cadastro_Cns(),
+    const chamada = this.partes.agora().chamada;
+    const { retornado, sessao } = await chamada.chamar(
+      this.partes.agora().cadastro.Cadastro_Cns(),
       dataNascimento,
       cadastrando,
       codigo,
@@ -222,13 +217,13 @@ export class LoginController {
     if (!this.session.vigente(sessao)) return retornado;
     const escolhido = this.selecionado();
     if (escolhido) AppGlobals.PacienteLogado = escolhido.Paciente;
-    this.chamada.carregarMenu();
-    this.chamada.registrarDispositivo();
+    chamada.carregarMenu();
+    chamada.registrarDispositivo();
     return retornado;
   }
 
   async esquecisenha(): Promise<void> {
-    await this.ui.esqueciSenha();
+    await this.partes.agora().ui.esqueciSenha();
     this.trocarTela('inicio');
   }
 
@@ -237,11 +232,13 @@ export class LoginController {
   }
 
   async vaiAjuda(): Promise<void> {
-    await this.ui.abrirAjuda().catch((error) => console.debug('help page not opened', error));
+    await (await this.partes.obter())?.ui.abrirAjuda().catch((error) => console.debug('help page not opened', error));
   }
 
   async vaiFarmacias(): Promise<void> {
-    this.cadastro().limparCampos();
-    await this.ui.abrirFarmacias(this.usuarios());
+    const partes = await this.partes.obter();
+    if (!partes) return;
+    partes.cadastro.limparCampos();
+    await partes.ui.abrirFarmacias(this.usuarios());
   }
 }

@@ -1,24 +1,19 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { wizardWhile } from '../core/app-updates';
-import { compassOutline, helpCircleOutline } from 'ionicons/icons';
 import { AppGlobals } from '../core/app-globals';
 import { PASSWORD_HASHER, STORAGE } from '../platform/ports';
 import { Edition } from '../shared/edition';
-import { IconComponent } from '../shared/icon.component';
 import { StepFooterComponent } from '../shared/step-footer.component';
 import { LoginController } from './login.controller';
-import { ACESSO, type Acao, CADASTRO } from './login-state';
-import { BiometricStep } from './biometric-step';
-import { RegistrationController } from './registration.controller';
-import { TokenCall } from './token-call';
-import { LoginDialogs } from './login-dialogs';
+import { ACESSO, type Acao } from './login-state';
+import { BUSCAR_PARTES, LoginParts, type PartesDoLogin } from './login-parts';
 import { ProfileStore } from './profile-store';
-import { converterParaISO } from './registration-rules';
+import { StartLinksComponent } from './start-links.component';
 import { Cadastro0StepComponent } from './steps/cadastro0-step.component';
 import { Cadastro2StepComponent } from './steps/cadastro2-step.component';
 import { CadastroStepComponent } from './steps/cadastro-step.component';
@@ -30,7 +25,7 @@ interface Rodape {
   legenda: string;
   rotulo: string;
   icone: 'arrow-forward' | 'checkmark';
-  avancar(c: LoginController, r: RegistrationController): Promise<void>;
+  avancar(c: LoginController, partes: PartesDoLogin): Promise<void>;
   voltar: Acao;
 }
 
@@ -55,7 +50,7 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
     legenda: 'FINALIZAR',
     rotulo: 'FINALIZAR',
     icone: 'checkmark',
-    avancar: (_c, r) => r.cadastrarSenha(),
+    avancar: (_c, p) => p.cadastro.cadastrarSenha(),
     voltar: 'cadastro',
   },
 };
@@ -68,12 +63,12 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
   selector: 'app-login',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonContent,
     IonFooter,
-    IonButton,
-    IconComponent,
+    StartLinksComponent,
     StepFooterComponent,
     InicioStepComponent,
     LoginStepComponent,
@@ -84,11 +79,8 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
   providers: [
     LoginController,
     { provide: ACESSO, useExisting: LoginController },
-    BiometricStep,
-    RegistrationController,
-    { provide: CADASTRO, useExisting: RegistrationController },
-    TokenCall,
-    LoginDialogs,
+    LoginParts,
+    { provide: BUSCAR_PARTES, useValue: () => import('./login-parts.lazy').then((m) => m.criarPartes) },
     {
       provide: ProfileStore,
       useFactory: () => new ProfileStore(inject(STORAGE), inject(PASSWORD_HASHER), () => AppGlobals.storage_key),
@@ -99,11 +91,8 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
 })
 export class LoginPage implements OnInit {
   readonly c = inject(LoginController);
-  readonly r = inject(RegistrationController);
+  readonly partes = inject(LoginParts);
   readonly ed = new Edition();
-  readonly converterParaISO = converterParaISO;
-  readonly compassOutline = compassOutline;
-  readonly helpCircleOutline = helpCircleOutline;
 
   constructor() {
     // A new version of the app is not offered in the middle of a registration.
@@ -115,6 +104,11 @@ export class LoginPage implements OnInit {
     const acao = this.c.acao();
     return RODAPES[acao === 'inicio' ? 'login' : acao];
   });
+
+  /** The step's own action (the steps after the start state have their parts). */
+  avancar(): void {
+    void this.rodape().avancar(this.c, this.partes.agora());
+  }
 
   ngOnInit(): void {
     this.c.getTelaInicial().catch((error) => console.debug('login screen start failed', error));

@@ -18,21 +18,24 @@ import { PatientCleanup } from './patient-cleanup';
 import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
-import { ACESSO, CADASTRO } from './login-state';
-import { BiometricStep } from './biometric-step';
+import { ACESSO } from './login-state';
+import { BUSCAR_PARTES, type CriarPartes, LoginParts } from './login-parts';
 import { BiometricAccessService } from './biometric-access';
+import type { BiometricStep } from './biometric-step';
 import { ProfileStore } from './profile-store';
 import { RegistrationController } from './registration.controller';
 import { TokenCall } from './token-call';
 
-/** The login screen's controllers and the services they share, as the page provides them. */
+/**
+ * The login screen's controllers and the services they share, as the page provides them; the
+ * registration and the biometric step come with the parts (`LoginParts.carregar()`).
+ */
 export const LOGIN_SERVICES: Provider[] = [
   LoginController,
   { provide: ACESSO, useExisting: LoginController },
-  BiometricStep,
+  LoginParts,
+  { provide: BUSCAR_PARTES, useValue: () => import('./login-parts.lazy').then((m) => m.criarPartes) },
   BiometricAccessService,
-  RegistrationController,
-  { provide: CADASTRO, useExisting: RegistrationController },
   TokenCall,
   PatientCleanup,
   PatientSession,
@@ -59,13 +62,15 @@ export async function perfil(codigo: string, senha: string): Promise<Paciente> {
   return p;
 }
 
-/** A login screen over fakes; `log` records what happened, in order. */
-export function montar(
+/** A login screen over fakes, with its parts fetched; `log` records what happened, in order. */
+export async function montar(
   opts: {
     instalado?: boolean;
     vUF?: string;
     stored?: unknown;
     overlay?: Pick<LoadingOverlay, 'run' | 'runUntilClosed'>;
+    /** Fetches the parts; given, the parts are not fetched beforehand (and `r`, `bio` are absent). */
+    buscar?: () => Promise<CriarPartes>;
   } = {},
 ) {
   const log: string[] = [];
@@ -200,16 +205,16 @@ export function montar(
       },
       { provide: PLATFORM_INFO, useValue: { isNativeApp: () => opts.instalado ?? false } },
       { provide: ReminderService, useValue: { esquecer: async (id: string) => void log.push(`lembretes:${id}`) } },
+      ...(opts.buscar ? [{ provide: BUSCAR_PARTES, useValue: opts.buscar }] : []),
     ],
   });
   const c = injector.get(LoginController);
-  const r = injector.get(RegistrationController);
+  const partes = opts.buscar ? undefined : await injector.get(LoginParts).carregar();
   const storedList = () => JSON.parse(storage.data.get(KEY) ?? 'null') as Paciente[] | null;
-  const bio = injector.get(BiometricStep);
   return {
     c,
-    r,
-    bio,
+    r: partes?.injetor.get(RegistrationController) as RegistrationController,
+    bio: partes?.biometria as BiometricStep,
     log,
     toasts,
     api,

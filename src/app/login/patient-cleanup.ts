@@ -1,20 +1,33 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { AppGlobals } from '../core/app-globals';
 import { textOf } from '../core/fields';
+import { backgroundWork } from '../platform/idle';
 import { STORAGE } from '../platform/ports';
-import { ReminderService } from '../retirada/reminder.service';
-import { BiometricAccessService } from './biometric-access';
+import type { ReminderService } from '../retirada/reminder.service';
+import type { BiometricAccessService } from './biometric-access';
+
+/** The services a cleanup goes through besides the storage, fetched apart from the start screen. */
+interface Servicos {
+  lembretes: ReminderService;
+  biometria: BiometricAccessService;
+}
 
 /**
  * Everything the phone keeps for one patient besides the profile: the notice inbox, the rating
  * state, the check-in cache, the pending reminders, and the biometric secret with its answer. A removed profile takes all of it along,
  * so a patient who registers again starts afresh and the next user of the phone finds nothing.
+ * The reminders and the biometric access are fetched in the background once the first screen is
+ * usable (or at the first cleanup), so the start screen does not carry them.
  */
 @Injectable({ providedIn: 'root' })
 export class PatientCleanup {
   private readonly storage = inject(STORAGE);
-  private readonly lembretes = inject(ReminderService);
-  private readonly biometria = inject(BiometricAccessService);
+  private readonly injector = inject(Injector);
+  private servicos: Promise<Servicos> | undefined;
+
+  constructor() {
+    backgroundWork.run(() => this.carregar()).catch(() => undefined);
+  }
 
   /** Deletes what is stored for the patient with this code. Never rejects. */
   async apagar(codigo: string): Promise<void> {
@@ -25,7 +38,30 @@ export class PatientCleanup {
         this.storage.remove(key).catch((error: unknown) => console.debug('patient data not removed', key, error)),
       ),
     );
-    await this.lembretes.esquecer(alvo);
-    await this.biometria.esquecer(alvo).catch((error: unknown) => console.debug('biometric secret not removed', error));
+    let servicos: Servicos;
+    try {
+      servicos = await this.carregar();
+    } catch (error) {
+      console.debug('reminders and biometric secret not removed', error);
+      return;
+    }
+    await servicos.lembretes.esquecer(alvo);
+    await servicos.biometria
+      .esquecer(alvo)
+      .catch((error: unknown) => console.debug('biometric secret not removed', error));
+  }
+
+  /** The reminders and the biometric access; a failed fetch is tried again at the next cleanup. */
+  private carregar(): Promise<Servicos> {
+    this.servicos ??= Promise.all([import('../retirada/reminder.service'), import('./biometric-access')])
+      .then(([lembretes, biometria]) => ({
+        lembretes: this.injector.get(lembretes.ReminderService),
+        biometria: this.injector.get(biometria.BiometricAccessService),
+      }))
+      .catch((error: unknown) => {
+        this.servicos = undefined;
+        throw error;
+      });
+    return this.servicos;
   }
 }

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  MSG_CNS,
   MSG_CODIGO_VAZIO,
   MSG_CPF_VAZIO,
-  MSG_DATA,
   MSG_EMAIL_DIFERENTE,
   MSG_EMAIL_INVALIDO,
   MSG_ESCOLHA_SENHA,
@@ -12,16 +10,14 @@ import {
   checarEmails,
   checarSenha,
   converterParaISO,
-  critica,
   dataEnviadaDigitada,
   diaDoPicker,
   emailValido,
-  iniciais,
   isoParaExibicao,
   mensagemConfirmacao,
-  profileItem,
   verTamCNS,
-} from './registration-rules';
+} from './registration-checks';
+import { MSG_CNS, MSG_DATA, critica, iniciais, profileItem } from './registration-rules';
 
 describe('e-mail pattern', () => {
   it.each([

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from '../core/app-globals';
 import type { PacienteResult } from '../api/api-result';
 import { hasher, montar, registro, sessaoVazia } from './login.testing';
-import { MSG_CODIGO_VAZIO, MSG_CPF_VAZIO, MSG_REINICIO } from './registration-rules';
+import { MSG_CODIGO_VAZIO, MSG_CPF_VAZIO, MSG_REINICIO } from './registration-checks';
 
 beforeEach(sessaoVazia);
 
@@ -13,7 +13,7 @@ describe('registration start', () => {
     ['"cancelar"', 'cancelar', 'inicio'],
     ['no answer', undefined, 'inicio'],
   ])('the scanner answering %s leads to %s', async (_caso, answer, estado) => {
-    const { c, ui, api } = montar();
+    const { c, ui, api } = await montar();
     await c.getTelaInicial();
     ui.scannerAnswer = answer;
     await c.presentModal();
@@ -23,7 +23,7 @@ describe('registration start', () => {
   });
 
   it('resets the fields before opening the scanner and hides the screen while it is open', async () => {
-    const { c, r, ui } = montar();
+    const { c, r, ui } = await montar();
     r.Cadastro_Cns.set('999');
     let aberto = false;
     ui.duranteScanner = () => void (aberto = c.isModalOpen());
@@ -33,7 +33,7 @@ describe('registration start', () => {
   });
 
   it('second edition goes straight to code entry and keeps earlier entries', async () => {
-    const { c, r, log } = montar({ vUF: '_zt' });
+    const { c, r, log } = await montar({ vUF: '_zt' });
     r.Cadastro_CodigoBarra.set('12345678900');
     await c.presentModal();
     expect(c.acao()).toBe('cadastro0');
@@ -47,7 +47,7 @@ describe('scanned path', () => {
 
   /** Scans a code the service knows; resolves once the confirmation shows and the overlay has closed. */
   async function escaneado(opts: Parameters<typeof montar>[0] = {}) {
-    const m = montar(opts);
+    const m = await montar(opts);
     await m.c.getTelaInicial();
     m.ui.scannerAnswer = 'RC-0001';
     m.api.validaAnswer = async () => ({ Paciente: servico, erro: '' });
@@ -98,7 +98,7 @@ describe('scanned path', () => {
     ['refused', () => Promise.resolve({ Paciente: null, erro: 'Acesso Negado' }), 'Acesso Negado'],
     ['failed', () => Promise.reject({ Paciente: null, erro: '' }), 'GENERIC'],
   ])('a code validation %s shows its toast and stays in "cadastro"', async (_caso, answer, toast) => {
-    const m = montar();
+    const m = await montar();
     m.ui.scannerAnswer = 'RC-0002';
     m.api.validaAnswer = answer as () => Promise<PacienteResult>;
     await m.c.presentModal();
@@ -110,8 +110,8 @@ describe('scanned path', () => {
 });
 
 describe('typed path', () => {
-  function digitado(opts: Parameters<typeof montar>[0] = {}) {
-    const m = montar(opts);
+  async function digitado(opts: Parameters<typeof montar>[0] = {}) {
+    const m = await montar(opts);
     m.c.trocarTela('cadastro');
     m.r.Cadastro_CodigoBarra.set('RC-0003');
     m.r.verTamCNS('898001234567890');
@@ -123,7 +123,7 @@ describe('typed path', () => {
     ['', MSG_CODIGO_VAZIO],
     ['_zt', MSG_CPF_VAZIO],
   ])('refuses an empty code before any call (edition %j)', async (vUF, toast) => {
-    const { c, r, toasts, log } = digitado({ vUF });
+    const { c, r, toasts, log } = await digitado({ vUF });
     r.Cadastro_CodigoBarra.set('');
     await c.nav('cadastro2');
     expect(toasts).toEqual([toast]);
@@ -132,7 +132,7 @@ describe('typed path', () => {
   });
 
   it('browser: sends the confirmed picker date', async () => {
-    const { c, r, api } = digitado();
+    const { c, r, api } = await digitado();
     r.onDateSelected('1985-03-07');
     await c.nav('cadastro2');
     expect(api.loginCalls).toEqual([['898001234567890', '1985-03-07', 'RC-0003']]);
@@ -140,7 +140,7 @@ describe('typed path', () => {
   });
 
   it('browser: without a confirmed date sends an empty date, and the refusal is shown', async () => {
-    const { c, api, toasts } = digitado();
+    const { c, api, toasts } = await digitado();
     api.loginAnswer = async () => ({ Paciente: null, erro: 'Acesso Negado' });
     await c.nav('cadastro2');
     expect(api.loginCalls[0][1]).toBe('');
@@ -149,7 +149,7 @@ describe('typed path', () => {
   });
 
   it('installed app: the date must count as chosen; a cancelled picker sends the default date', async () => {
-    const { c, r, api, toasts } = digitado({ instalado: true });
+    const { c, r, api, toasts } = await digitado({ instalado: true });
     await c.nav('cadastro2');
     expect(toasts).toEqual(['Por favor, selecione a sua data de nascimento.\n']);
     expect(api.loginCalls).toEqual([]);
@@ -160,7 +160,7 @@ describe('typed path', () => {
   });
 
   it('installed app: sends the confirmed date rearranged', async () => {
-    const { c, r, api } = digitado({ instalado: true });
+    const { c, r, api } = await digitado({ instalado: true });
     r.getData();
     r.onDateSelected('2001-09-15');
     expect(r.mostrarPicker()).toBe(false);
@@ -173,7 +173,7 @@ describe('typed path', () => {
     ['maria@exemplo.com', '', 'Email inválido, favor verificar a digitação.'],
     ['maria@exemplo.com', 'MARIA@exemplo.com', 'Email não confere, favor verificar a digitação.'],
   ])('e-mails %j / %j are refused before any call', async (email, confirmacao, toast) => {
-    const { c, r, toasts, log } = digitado();
+    const { c, r, toasts, log } = await digitado();
     r.Cadastro_Email.set(email);
     r.Cadastro_ConfirmacaoEmail.set(confirmacao);
     await c.nav('cadastro2');
@@ -181,8 +181,8 @@ describe('typed path', () => {
     expect(log).toEqual([]);
   });
 
-  it('cuts a pasted CNS to 15 characters', () => {
-    const { r } = digitado();
+  it('cuts a pasted CNS to 15 characters', async () => {
+    const { r } = await digitado();
     expect(r.verTamCNS('12345678901234567890')).toBe('123456789012345');
     expect(r.Cadastro_Cns()).toBe('123456789012345');
   });
@@ -190,7 +190,7 @@ describe('typed path', () => {
 
 describe('completion', () => {
   async function naSenha() {
-    const m = montar({ stored: [registro('1')] });
+    const m = await montar({ stored: [registro('1')] });
     await m.c.getTelaInicial();
     m.c.trocarTela('cadastro');
     m.r.Cadastro_CodigoBarra.set('RC-0004');

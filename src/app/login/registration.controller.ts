@@ -16,7 +16,6 @@ import {
   DATA_PADRAO,
   MAX_PERFIS,
   MSG_LIMITE,
-  MSG_PERFIS_ILEGIVEIS,
   MSG_REINICIO,
   checarCodigo,
   checarEmails,
@@ -25,7 +24,8 @@ import {
   diaDoPicker,
   isoParaExibicao,
   verTamCNS,
-} from './registration-rules';
+} from './registration-checks';
+import { MSG_PERFIS_ILEGIVEIS } from './registration-rules';
 
 /** The registration wizard: the code (scanned or typed), the patient's data (CNS, birth date,
  *  e-mail) and the local password, up to the new profile stored and the home screen open. */

@@ -23,6 +23,7 @@ import { LoginDialogs } from './login-dialogs';
 import { ProfileStore } from './profile-store';
 import { MSG_PERFIS_ILEGIVEIS } from './registration-rules';
 import { LOGIN_SERVICES } from './login.testing';
+import { LoginParts } from './login-parts';
 
 const KEY = 'storagekey_talivo_test_v05';
 const hasher = new FakePasswordHasher();
@@ -66,7 +67,7 @@ class FaultyStorage implements StoragePort {
   }
 }
 
-function controller(storage: StoragePort, toasts: string[]) {
+async function controller(storage: StoragePort, toasts: string[]) {
   let answer: Paciente | null = null;
   const dialogs: Pick<LoginDialogs, keyof LoginDialogs> = {
     confirmarRemocao: async () => true,
@@ -113,7 +114,7 @@ function controller(storage: StoragePort, toasts: string[]) {
   });
   return {
     c: injector.get(LoginController),
-    r: injector.get(RegistrationController),
+    r: (await injector.get(LoginParts).carregar()).injetor.get(RegistrationController),
     responder: (p: Paciente | null) => (answer = p),
   };
 }
@@ -145,13 +146,13 @@ async function registrar(
  */
 async function jornada(storage: StoragePort, toasts: string[]): Promise<void> {
   AppGlobals.ListaPacientes = [];
-  const a = controller(storage, toasts);
+  const a = await controller(storage, toasts);
   await a.c.getTelaInicial();
   await registrar(a, '30');
 
   const plano = a.c.usuarios().find((u) => u.id === '2');
   if (plano) {
-    a.c.irLogin(plano);
+    await a.c.irLogin(plano);
     a.c.Acesso_Senha.set('1234');
     a.responder(registro('2', { Token: 'jwt-2' }));
     await a.c.acessar();
@@ -160,7 +161,7 @@ async function jornada(storage: StoragePort, toasts: string[]): Promise<void> {
   if (a.c.usuarios().some((u) => u.id === '30')) await a.c.remover('30');
 
   AppGlobals.ListaPacientes = [];
-  const b = controller(storage, toasts);
+  const b = await controller(storage, toasts);
   await b.c.getTelaInicial();
   await registrar(b, '40');
 }
@@ -243,7 +244,7 @@ describe('a storage fault never costs a stored profile', () => {
 
   it('the start state offers the new-patient control when the list cannot be read', async () => {
     const storage = new FaultyStorage(semeado(), () => true);
-    const { c } = controller(storage, []);
+    const { c } = await controller(storage, []);
     await c.getTelaInicial();
     expect(c.carregado()).toBe(true);
     expect(c.usuarios()).toEqual([]);
@@ -254,7 +255,7 @@ describe('a storage fault never costs a stored profile', () => {
     let falhar = false;
     const storage = new FaultyStorage(inner, () => falhar);
     const toasts: string[] = [];
-    const { c } = controller(storage, toasts);
+    const { c } = await controller(storage, toasts);
     AppGlobals.ListaPacientes = [plain];
     falhar = true;
     await c.getTelaInicial();
@@ -275,7 +276,7 @@ describe('a stored list with one odd entry', () => {
   ])('(%s) shows every other profile and the new-patient control', async (_caso, estranho) => {
     const inner = new FakeStorage();
     inner.setRaw(KEY, JSON.stringify([registro('1'), { ...registro('5'), ...estranho }, registro('2')]));
-    const { c } = controller(inner, []);
+    const { c } = await controller(inner, []);
     await c.getTelaInicial();
     expect(c.usuarios().map((u) => [u.id, u.nome, u.iniciais])).toEqual([
       ['1', 'PACIENTE 1', 'PA'],
@@ -353,7 +354,7 @@ async function jornadaVerificada(storage: StoragePort, inner: FakeStorage, caso:
       `${caso}, ${nome}: screen`,
     ).toEqual(guardados(inner));
   AppGlobals.ListaPacientes = [];
-  const a = controller(storage, toasts);
+  const a = await controller(storage, toasts);
   await a.c.getTelaInicial();
   let antes = toasts.length;
   await registrar(a, '30');
@@ -370,7 +371,7 @@ async function jornadaVerificada(storage: StoragePort, inner: FakeStorage, caso:
   }
 
   AppGlobals.ListaPacientes = [];
-  const b = controller(storage, toasts);
+  const b = await controller(storage, toasts);
   await b.c.getTelaInicial();
   antes = toasts.length;
   await registrar(b, '40');
@@ -416,7 +417,7 @@ describe('the store tells the truth under every kind of storage fault', () => {
       const storage = new StorageComUmaFalha(inner, 3, falha);
       await storage.set(KEY, [registro('1')]);
       await storage.set(KEY, tres);
-      const m = controller(storage, []);
+      const m = await controller(storage, []);
       const { c } = m;
       await c.getTelaInicial();
       await registrar(m, '50');
@@ -428,7 +429,7 @@ describe('the store tells the truth under every kind of storage fault', () => {
   it('a write that stored and then threw counts as stored: a removal is not reported failed', async () => {
     const inner = semeado();
     const toasts: string[] = [];
-    const { c } = controller(new StorageComUmaFalha(inner, 3, 'grava e lança'), toasts);
+    const { c } = await controller(new StorageComUmaFalha(inner, 3, 'grava e lança'), toasts);
     await c.getTelaInicial();
     await c.remover('2');
     expect(toasts).toEqual([]);

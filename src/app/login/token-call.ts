@@ -24,7 +24,7 @@ export interface TokenOutcome {
  * once the overlay has finished closing, also when the home screen's first load kept it open.
  * Also the steps that follow an access or a registration: the menu load and the device registration.
  */
-@Injectable()
+@Injectable({ providedIn: 'root' })
 export class TokenCall {
   private readonly api = inject(LoginProvider);
   private readonly overlay = inject(LoadingOverlay);

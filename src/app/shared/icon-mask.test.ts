@@ -1,6 +1,7 @@
 import { add, checkmark, close, compassOutline, eyeOff, helpCircleOutline } from 'ionicons/icons';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { mascaraDoIcone } from './icon-mask';
+import { iconeDoSvg, mascaraDoIcone } from './icon-mask';
 
 const svgOf = (mask: string) => decodeURIComponent(mask.slice('url("data:image/svg+xml;utf8,'.length, -2));
 
@@ -29,4 +30,16 @@ describe('the mask of an icon', () => {
     ['data:image/svg+xml;utf8,<path/>'],
     [undefined as unknown as string],
   ])('draws nothing for %j', (data) => expect(mascaraDoIcone(data)).toBe('none'));
+
+  it("draws an icon read from the set's SVG file as the set's own data draws it", () => {
+    const file = readFileSync('node_modules/ionicons/dist/ionicons/svg/add.svg', 'utf8');
+    const mask = mascaraDoIcone(iconeDoSvg(file));
+    expect(mask).not.toBe('none');
+    // The file writes its attributes in double quotes, the data in single ones: the drawing is the same.
+    expect(
+      svgOf(mask)
+        .replace(/<style>.*<\/style>/, '')
+        .replaceAll('"', "'"),
+    ).toBe(add.slice('data:image/svg+xml;utf8,'.length));
+  });
 });

@@ -17,3 +17,8 @@ export function mascaraDoIcone(dados: string): string {
   const comRegras = svg.slice(0, abertura + 1) + REGRAS + svg.slice(abertura + 1);
   return `url("${PREFIXO}${encodeURIComponent(comRegras)}")`;
 }
+
+/** An icon given as the text of one of the set's SVG files, as the set's SVG data URL. */
+export function iconeDoSvg(svg: string): string {
+  return PREFIXO + svg.trim();
+}

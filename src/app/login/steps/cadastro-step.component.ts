@@ -4,7 +4,7 @@ import { BirthDateComponent } from '../../shared/birth-date.component';
 import { Edition } from '../../shared/edition';
 import { valorDe } from '../../shared/input-value';
 import { RegistrationController } from '../registration.controller';
-import { converterParaISO } from '../registration-rules';
+import { converterParaISO } from '../registration-checks';
 
 /** The patient's data: the code read, the CNS, the birth date and the optional e-mail. */
 @Component({

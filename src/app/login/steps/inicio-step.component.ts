@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { add } from 'ionicons/icons';
+import add from 'ionicons-svg/add.svg';
 import { CaptionedButtonComponent } from '../../shared/captioned-button.component';
 import { Edition } from '../../shared/edition';
+import { iconeDoSvg } from '../../shared/icon-mask';
 import { LoginController } from '../login.controller';
 import type { ProfileItem } from '../registration-rules';
 
@@ -17,7 +18,8 @@ import type { ProfileItem } from '../registration-rules';
 export class InicioStepComponent {
   readonly c = inject(LoginController);
   readonly ed = new Edition();
-  readonly add = add;
+  // The set's own drawing, read from its SVG file: the start bundle carries no other icon data.
+  readonly add = iconeDoSvg(add);
 
   nomeId(item: ProfileItem, index: number): string {
     return `perfil-${index}-${item.id}`;

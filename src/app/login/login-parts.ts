@@ -1,0 +1,76 @@
+import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
+import { ErrorToast } from '../core/feedback';
+import { backgroundWork } from '../platform/idle';
+import type { BiometricStep } from './biometric-step';
+import type { LoginDialogs } from './login-dialogs';
+import type { Cadastro } from './login-state';
+import type { TokenCall } from './token-call';
+
+/** What the login screen uses once the patient leaves the start state. */
+export interface PartesDoLogin {
+  /** The injector of the steps after the start state: it provides the registration and the biometric step. */
+  injetor: Injector;
+  cadastro: Cadastro;
+  biometria: BiometricStep;
+  chamada: TokenCall;
+  ui: LoginDialogs;
+}
+
+/** Builds the parts under the page's injector. */
+export type CriarPartes = (pagina: Injector) => PartesDoLogin;
+
+/** Fetches the code that builds the parts; the page names it (nothing here imports the steps' code). */
+export const BUSCAR_PARTES = new InjectionToken<() => Promise<CriarPartes>>('BuscarPartes');
+
+/**
+ * The access and registration machinery of the login screen, apart from the start bundle: the
+ * start state shows the profiles and the new-patient control without it. It is fetched in the
+ * background once the first screen is usable, or at the first tap that needs it, and the state
+ * leaves the start only once it is there. Provided by LoginPage.
+ */
+@Injectable()
+export class LoginParts {
+  private readonly injector = inject(Injector);
+  private readonly toast = inject(ErrorToast);
+  private readonly buscar = inject(BUSCAR_PARTES);
+  private carga: Promise<PartesDoLogin> | undefined;
+  /** The parts once fetched. */
+  readonly prontas = signal<PartesDoLogin | undefined>(undefined);
+
+  constructor() {
+    backgroundWork.run(() => this.carregar()).catch(() => undefined);
+  }
+
+  /** The parts, fetched on first use; a failed fetch is tried again at the next use. */
+  carregar(): Promise<PartesDoLogin> {
+    this.carga ??= this.buscar()
+      .then((criarPartes) => {
+        const partes = criarPartes(this.injector);
+        this.prontas.set(partes);
+        return partes;
+      })
+      .catch((error: unknown) => {
+        this.carga = undefined;
+        throw error;
+      });
+    return this.carga;
+  }
+
+  /** The parts for a tap; when they cannot be fetched the patient is told, and it resolves with none. */
+  async obter(): Promise<PartesDoLogin | undefined> {
+    try {
+      return await this.carregar();
+    } catch (error) {
+      console.debug('login steps not fetched', error);
+      this.toast.show('');
+      return undefined;
+    }
+  }
+
+  /** The parts, for what runs only once the start state was left (leaving it waited for them). */
+  agora(): PartesDoLogin {
+    const partes = this.prontas();
+    if (!partes) throw new Error('login steps used before they were fetched');
+    return partes;
+  }
+}

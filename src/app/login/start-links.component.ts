@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { compassOutline, helpCircleOutline } from 'ionicons/icons';
+import { Edition } from '../shared/edition';
+import { IconComponent } from '../shared/icon.component';
+import { LoginController } from './login.controller';
+
+/**
+ * The start state's links, "AJUDA" and "FARMÁCIAS ATENDIDAS". Created after the first frame (the
+ * page defers them), so neither they nor their icons are part of the start bundle.
+ */
+@Component({
+  selector: 'app-start-links',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IconComponent],
+  host: { class: 'links' },
+  template: `
+    <ion-button fill="outline" [color]="ed.cor" aria-label="Ajuda" (click)="c.vaiAjuda()">
+      <app-icone slot="start" class="icone" [icone]="helpCircleOutline" />
+      AJUDA
+    </ion-button>
+    <ion-button fill="outline" [color]="ed.cor" (click)="c.vaiFarmacias()">
+      <app-icone slot="start" class="icone" [icone]="compassOutline" />
+      FARMÁCIAS ATENDIDAS
+    </ion-button>
+  `,
+  // Its styles are in the start stylesheet (login/start-screen.scss), with the placeholder's.
+})
+export class StartLinksComponent {
+  readonly c = inject(LoginController);
+  readonly ed = new Edition();
+  readonly compassOutline = compassOutline;
+  readonly helpCircleOutline = helpCircleOutline;
+}
