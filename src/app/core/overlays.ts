@@ -1,7 +1,7 @@
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { backgroundWork } from '../platform/idle';
+import { backgroundWork, loadOnce } from '../platform/idle';
 
 /**
  * The alert and modal controllers for the start screen, fetched on first use so that their
@@ -11,32 +11,20 @@ import { backgroundWork } from '../platform/idle';
 @Injectable({ providedIn: 'root' })
 export class Overlays {
   private readonly env = inject(EnvironmentInjector);
-  private modals: Promise<ModalController> | undefined;
-  private alerts: Promise<AlertController> | undefined;
 
   constructor() {
     void backgroundWork.run(() => this.alert().catch(() => undefined));
     void backgroundWork.run(() => this.modal().catch(() => undefined));
   }
 
-  alert(): Promise<AlertController> {
-    this.alerts ??= import('@ionic/angular/alert-controller')
-      .then(({ AlertController }) => this.env.get(AlertController))
-      .catch((error: unknown) => {
-        this.alerts = undefined;
-        throw error;
-      });
-    return this.alerts;
-  }
+  readonly alert: () => Promise<AlertController> = loadOnce(() =>
+    import('@ionic/angular/alert-controller').then(({ AlertController }) => this.env.get(AlertController)),
+  );
 
   /** A modal controller of its own, under the app's injector (the start screen's modals). */
-  modal(): Promise<ModalController> {
-    this.modals ??= import('@ionic/angular/modal-controller')
-      .then(({ ModalController }) => createEnvironmentInjector([ModalController], this.env).get(ModalController))
-      .catch((error: unknown) => {
-        this.modals = undefined;
-        throw error;
-      });
-    return this.modals;
-  }
+  readonly modal: () => Promise<ModalController> = loadOnce(() =>
+    import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      createEnvironmentInjector([ModalController], this.env).get(ModalController),
+    ),
+  );
 }

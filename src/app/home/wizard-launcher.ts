@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { MODAL_SCREENS, type ScreenLoader } from '../core/screens';
-import { backgroundWork } from '../platform/idle';
+import { backgroundWork, loadOnce } from '../platform/idle';
 import type { MedicineGroup } from '../shared/view-model';
 
 /** Opens the scheduling wizard over the home screen. Provided by HomePage. */
@@ -12,21 +12,12 @@ export class WizardLauncher {
 
   /** The wizard is opening or open. */
   private aberto = false;
-  /** The wizard's component, prepared in the background once the home screen is there. */
-  private componente: ReturnType<ScreenLoader> | undefined;
+  /** The wizard's component, prepared in the background once the home screen is there; a failed fetch is tried again at the next opening. */
+  private readonly preparar: ScreenLoader = loadOnce(() => this.screens.agendar());
 
   constructor() {
     // Fetched and evaluated before " AGENDAR ", so the tap does not wait for a further request.
     backgroundWork.run(() => this.preparar()).catch(() => undefined);
-  }
-
-  /** The wizard's component; a failed fetch is tried again at the next opening. */
-  private preparar(): ReturnType<ScreenLoader> {
-    this.componente ??= this.screens.agendar().catch((error: unknown) => {
-      this.componente = undefined;
-      throw error;
-    });
-    return this.componente;
   }
 
   /**

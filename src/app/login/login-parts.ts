@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
 import { ErrorToast } from '../core/feedback';
-import { backgroundWork } from '../platform/idle';
+import { backgroundWork, loadOnce } from '../platform/idle';
 import type { BiometricStep } from './biometric-step';
 import type { LoginDialogs } from './login-dialogs';
 import type { Cadastro } from './login-state';
@@ -33,7 +33,6 @@ export class LoginParts {
   private readonly injector = inject(Injector);
   private readonly toast = inject(ErrorToast);
   private readonly buscar = inject(BUSCAR_PARTES);
-  private carga: Promise<PartesDoLogin> | undefined;
   /** The parts once fetched. */
   readonly prontas = signal<PartesDoLogin | undefined>(undefined);
 
@@ -42,19 +41,13 @@ export class LoginParts {
   }
 
   /** The parts, fetched on first use; a failed fetch is tried again at the next use. */
-  carregar(): Promise<PartesDoLogin> {
-    this.carga ??= this.buscar()
-      .then((criarPartes) => {
-        const partes = criarPartes(this.injector);
-        this.prontas.set(partes);
-        return partes;
-      })
-      .catch((error: unknown) => {
-        this.carga = undefined;
-        throw error;
-      });
-    return this.carga;
-  }
+  readonly carregar: () => Promise<PartesDoLogin> = loadOnce(() =>
+    this.buscar().then((criarPartes) => {
+      const partes = criarPartes(this.injector);
+      this.prontas.set(partes);
+      return partes;
+    }),
+  );
 
   /** The parts for a tap; when they cannot be fetched the patient is told, and it resolves with none. */
   async obter(): Promise<PartesDoLogin | undefined> {

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { AppGlobals } from '../core/app-globals';
 import { textOf } from '../core/fields';
-import { backgroundWork } from '../platform/idle';
+import { backgroundWork, loadOnce } from '../platform/idle';
 import { STORAGE } from '../platform/ports';
 import type { ReminderService } from '../retirada/reminder.service';
 import type { BiometricAccessService } from './biometric-access';
@@ -23,7 +23,6 @@ interface Servicos {
 export class PatientCleanup {
   private readonly storage = inject(STORAGE);
   private readonly injector = inject(Injector);
-  private servicos: Promise<Servicos> | undefined;
 
   constructor() {
     backgroundWork.run(() => this.carregar()).catch(() => undefined);
@@ -52,16 +51,12 @@ export class PatientCleanup {
   }
 
   /** The reminders and the biometric access; a failed fetch is tried again at the next cleanup. */
-  private carregar(): Promise<Servicos> {
-    this.servicos ??= Promise.all([import('../retirada/reminder.service'), import('./biometric-access')])
-      .then(([lembretes, biometria]) => ({
+  private readonly carregar: () => Promise<Servicos> = loadOnce(() =>
+    Promise.all([import('../retirada/reminder.service'), import('./biometric-access')]).then(
+      ([lembretes, biometria]) => ({
         lembretes: this.injector.get(lembretes.ReminderService),
         biometria: this.injector.get(biometria.BiometricAccessService),
-      }))
-      .catch((error: unknown) => {
-        this.servicos = undefined;
-        throw error;
-      });
-    return this.servicos;
-  }
+      }),
+    ),
+  );
 }

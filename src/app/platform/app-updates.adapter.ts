@@ -9,7 +9,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { SERVICE_WORKER_SCRIPT } from './service-worker';
-import { backgroundWork } from './idle';
+import { backgroundWork, loadOnce } from './idle';
 import { AppUpdatesPort, PLATFORM_INFO } from './ports';
 import type { ServiceWorkerClient } from './service-worker-client';
 
@@ -31,7 +31,9 @@ export class ServiceWorkerHost {
   private readonly parent = inject(EnvironmentInjector);
   private readonly script = inject(SERVICE_WORKER_URL);
   readonly enabled = this.script !== null && !inject(PLATFORM_INFO).isNativeApp() && 'serviceWorker' in navigator;
-  private loading: Promise<ServiceWorkerClient | null> | undefined;
+  private readonly start = loadOnce(() =>
+    import('./service-worker-client').then((module) => module.startServiceWorker(this.parent, this.script!)),
+  );
 
   /**
    * Registers the worker (once) and gives its client; null where there is none. A module that
@@ -39,13 +41,10 @@ export class ServiceWorkerHost {
    */
   client(): Promise<ServiceWorkerClient | null> {
     if (!this.enabled) return Promise.resolve(null);
-    return (this.loading ??= import('./service-worker-client')
-      .then((module) => module.startServiceWorker(this.parent, this.script!))
-      .catch((error: unknown) => {
-        console.debug('service worker not started', error);
-        this.loading = undefined;
-        return null;
-      }));
+    return this.start().catch((error: unknown) => {
+      console.debug('service worker not started', error);
+      return null;
+    });
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IdleQueue, afterNextFrame, startTask } from './idle';
+import { IdleQueue, afterNextFrame, loadOnce, startTask } from './idle';
 import { manualIdle } from './idle.testing';
 
 describe('IdleQueue', () => {
@@ -139,5 +139,22 @@ describe('afterNextFrame', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('loadOnce', () => {
+  it('loads once for every caller, and loads again after a load that failed', async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('no network'))
+      .mockResolvedValue('module');
+    const get = loadOnce(load);
+    const [first, second] = [get(), get()];
+    await expect(first).rejects.toThrow('no network');
+    await expect(second).rejects.toThrow('no network');
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(Promise.all([get(), get()])).resolves.toEqual(['module', 'module']);
+    await expect(get()).resolves.toBe('module');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

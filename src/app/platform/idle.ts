@@ -111,3 +111,16 @@ export function afterNextFrame(limitMs = 100, win: FrameWindow = globalThis as F
     else next();
   });
 }
+
+/**
+ * What `load` gives, loaded once on first use and shared by every caller; a load that fails is
+ * forgotten, so the next use tries again (a module fetched apart from the start bundle).
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+}
