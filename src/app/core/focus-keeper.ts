@@ -2,8 +2,9 @@
  * Keeps the keyboard focus where a keyboard or screen-reader user expects it, for every screen and
  * overlay of the app at once (installed once by the shell):
  * - a dialog, sheet or modal screen that opens takes the focus (a modal screen on its heading);
- *   when it closes the focus goes back to the control that opened it, or, when that control is
- *   gone, to the heading of the screen underneath;
+ *   when it closes, and once the loading overlay of the work it started has closed too, the focus
+ *   goes back to the control that opened it (or to that control drawn anew in its place), or, when
+ *   that control is gone, to the heading of the screen underneath;
  * - a screen that the router shows takes the focus on its heading; coming back to a screen puts
  *   the focus back on the control that was focused when it was left;
  * - a focused control that goes away (a step replaced, a list drawn anew), or a loading overlay
@@ -14,57 +15,63 @@
 import {
   FRAMES,
   OVERLAYS,
+  activeIn,
+  controlOf,
+  currentPageOf,
+  enterScreen,
   focusControl,
   focusFirstControl,
   focusHeading,
+  focusLost,
   headingOf,
   inLoading,
+  openerThrough,
   overlayOf,
   pageOf,
+  placeOf,
+  redrawnAt,
+  topLayerOf,
   visible,
 } from './focus-dom';
 import { afterOverlayClosed, afterPresent } from './focus-rules';
 import { DID_DISMISS_EVENTS, OVERLAY_KINDS, WILL_PRESENT_EVENTS } from './overlay-events';
 
-const PRESENT_EVENTS = WILL_PRESENT_EVENTS;
 const PRESENTED_EVENTS = OVERLAY_KINDS.filter((kind) => kind !== 'Loading').map((kind) => `ion${kind}DidPresent`);
-const DISMISSED_EVENTS = DID_DISMISS_EVENTS;
+type Listener = [string, (e: Event) => void];
+
 export function installFocusKeeper(doc: Document): () => void {
   const win = doc.defaultView ?? window;
   const openers = new WeakMap<Element, HTMLElement | null>();
   const lastFocus = new WeakMap<Element, HTMLElement>();
+  /** Where each control that opened an overlay sat on its screen, to find it again once drawn anew. */
+  const places = new WeakMap<Element, ReturnType<typeof placeOf>>();
+  const active = () => activeIn(doc);
+  const lost = () => focusLost(doc);
+  const topLayer = () => topLayerOf(doc);
+  const loadingOnTop = () => topLayer()?.tagName === 'ION-LOADING';
 
-  const active = (): HTMLElement | null => {
-    let a: Element | null = doc.activeElement;
-    while (a?.shadowRoot?.activeElement) a = a.shadowRoot.activeElement;
-    return a === doc.body ? null : (a as HTMLElement | null);
-  };
-  /** The focus is nowhere useful: on the body, on something hidden or gone, or on an overlay's frame. */
-  const lost = (): boolean => {
-    const a = active();
-    return !a || !visible(a) || a.matches(`${OVERLAYS}, ion-loading, .modal-wrapper`);
-  };
-  /** The open dialog, sheet or modal screen on top, if any (a loading overlay holds the focus itself). */
-  const topLayer = (): Element | null =>
-    Array.from(doc.querySelectorAll(`${OVERLAYS}, ion-loading`))
-      .filter((o) => !o.classList.contains('overlay-hidden') && o.checkVisibility())
-      .pop() ?? null;
   /** Puts a lost focus on the heading (or first control) of the layer on top, else of the screen. */
   const repair = (): void => {
-    if (!lost()) return;
-    const layer = topLayer();
-    if (layer?.tagName === 'ION-LOADING') return;
-    const root = layer ?? currentPage();
+    if (!lost() || loadingOnTop()) return;
+    const root = topLayer() ?? currentPageOf(doc);
     if (root && !focusHeading(root)) focusFirstControl(root);
   };
-  const currentPage = (): Element | null =>
-    Array.from(doc.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).pop() ?? null;
-
   /** Runs `attempt` on the next frames until it succeeds; when the frames run out, `giveUp`. */
   const retry = (attempt: () => boolean, giveUp: () => void, frames = FRAMES): void => {
     if (attempt()) return;
     if (frames <= 0) giveUp();
     else win.requestAnimationFrame(() => retry(attempt, giveUp, frames - 1));
+  };
+  const isOpener = (el: HTMLElement | null): boolean => !!el && returnTo !== null && controlOf(el) === returnTo;
+  /**
+   * A control as it shows now: itself; or, when it opened the overlay that closed last and the
+   * screen has been drawn anew since (the work that the overlay started reloads it), the same
+   * control in its place. Any other control that is gone is gone (a step replaced).
+   */
+  const shown = (el: HTMLElement | null, opener = isOpener(el)): HTMLElement | null => {
+    if (!el || visible(el)) return el;
+    const place = opener ? places.get(controlOf(el)) : undefined;
+    return place ? redrawnAt(place) : null;
   };
 
   // Ionic takes the focus off the opener before it announces an overlay: the last focused control
@@ -76,6 +83,9 @@ export function installFocusKeeper(doc: Document): () => void {
   let recentOpener: HTMLElement | null = null;
   /** The control that had the focus when a loading overlay came. */
   let beforeLoading: HTMLElement | null = null;
+  /** The control that opened the overlay that closed last, until the patient acts again. */
+  let returnTo: Element | null = null;
+  const onAct = () => (returnTo = null);
   // A loading overlay holds the focus only while the work runs: it is never the control that
   // opened a screen (the wizard's first request shows it before the wizard presents).
   const onFocusIn = (event: Event) => {
@@ -87,8 +97,9 @@ export function installFocusKeeper(doc: Document): () => void {
     const overlay = event.target as Element;
     if (overlay.tagName === 'ION-LOADING') {
       // The control that had the focus when the work started (Ionic has just taken it away).
+      // One already gone (left on an overlay that has closed) had it no longer.
       const had = active() ?? lastFocused;
-      if (had && !had.matches('ion-loading')) beforeLoading ??= had;
+      if (had && !had.matches('ion-loading') && visible(had)) beforeLoading ??= had;
       return;
     }
     if (!overlay.matches?.(OVERLAYS)) return;
@@ -97,6 +108,7 @@ export function installFocusKeeper(doc: Document): () => void {
     const from = overlayOf(opener);
     if (from && from !== overlay && from.classList.contains('overlay-hidden')) opener = openers.get(from) ?? null;
     openers.set(overlay, opener);
+    if (opener) places.set(controlOf(opener), placeOf(opener));
   };
 
   const onDidPresent = (event: Event) => {
@@ -120,12 +132,16 @@ export function installFocusKeeper(doc: Document): () => void {
       // A screen that closed while the work behind it ran gets its opener back now; otherwise
       // Ionic gives the focus back to what had it when the overlay came, fixed here where gone.
       const waiting = pendingOpener ?? beforeLoading ?? recentOpener;
+      const opener = isOpener(waiting);
       beforeLoading = null;
       recentOpener = null;
       retry(
         () => !lost() && !waiting,
         () => {
-          if (lost() && waiting && visible(waiting)) focusControl(waiting);
+          const again = shown(waiting, opener);
+          if (lost() && again) focusControl(again);
+          // Given back: the screen that waited for it is done with.
+          if (pendingOpener === waiting) pendingOpener = null;
           repair();
         },
         3,
@@ -142,18 +158,21 @@ export function installFocusKeeper(doc: Document): () => void {
     const left = () => lost() || overlayOf(active()) === overlay;
     retry(
       () => {
+        const target = shown(opener);
         const step = afterOverlayClosed({
           superseded: pendingOpener !== opener,
-          loadingOnTop: topLayer()?.tagName === 'ION-LOADING',
+          loadingOnTop: loadingOnTop(),
           focusPlaced: !left(),
-          openerShown: !!opener && visible(opener),
+          openerShown: target !== null,
         });
         if (step === 'superseded') return true;
         if (step === 'wait') return false;
         if (step === 'opener') {
-          focusControl(opener!);
-          // Not taken yet (the control is still being drawn): again at the next frame.
-          if (lost()) return false;
+          focusControl(target!);
+          // Not taken yet (the control is still being drawn, or Ionic, which counts the overlay
+          // as shown until just after it has announced its closing, held the focus in it): again
+          // at the next frame.
+          if (left()) return false;
         }
         pendingOpener = null;
         return true;
@@ -161,28 +180,21 @@ export function installFocusKeeper(doc: Document): () => void {
       // Where the opener never shows again, the heading of what is underneath takes the focus
       // (under a loading overlay, once it closes).
       () => {
-        if (pendingOpener !== opener) return;
-        if (topLayer()?.tagName !== 'ION-LOADING') {
-          pendingOpener = null;
-          repair();
-        }
+        if (pendingOpener !== opener || loadingOnTop()) return;
+        pendingOpener = null;
+        repair();
       },
     );
   };
 
-  /** The control that opened an overlay; one that sat in an overlay closed since gives that one's. */
-  const openerOf = (overlay: Element): HTMLElement | null => {
-    let opener = openers.get(overlay) ?? null;
-    for (let from = overlayOf(opener); opener && from && !from.isConnected; from = overlayOf(opener)) {
-      opener = openers.get(from) ?? null;
-    }
-    return opener;
-  };
+  const openerOf = (overlay: Element) => openerThrough(openers, overlay);
 
   // The screen underneath may reload (under a loading overlay) while the overlay is still leaving.
   const onWillDismiss = (event: Event) => {
     const overlay = event.target as Element;
-    if (overlay.matches?.(OVERLAYS)) pendingOpener = openerOf(overlay);
+    if (!overlay.matches?.(OVERLAYS)) return;
+    pendingOpener = openerOf(overlay);
+    returnTo = pendingOpener && controlOf(pendingOpener);
   };
 
   const onWillLeave = (event: Event) => {
@@ -196,45 +208,35 @@ export function installFocusKeeper(doc: Document): () => void {
     if (pageOf(page) !== page) return;
     // Once the screen has been drawn: asking whether its heading shows then costs no extra layout
     // while the screen is still being built.
-    win.requestAnimationFrame(() => win.setTimeout(() => enter(page)));
+    win.requestAnimationFrame(() => win.setTimeout(() => enterScreen(doc, page, lastFocus.get(page))));
   };
 
-  const enter = (page: Element) => {
-    if (!page.isConnected || page.classList.contains('ion-page-hidden')) return;
-    const a = active();
-    if (a && pageOf(a) === page && visible(a)) return;
-    if (a && overlayOf(a)) return;
-    const previous = lastFocus.get(page);
-    if (previous && visible(previous)) {
-      previous.focus({ preventScroll: true });
-      return;
-    }
-    focusHeading(page);
-  };
-
-  const listeners: [string, (e: Event) => void][] = [
-    ...PRESENT_EVENTS.map((n) => [n, onWillPresent] as [string, (e: Event) => void]),
-    ...PRESENTED_EVENTS.map((n) => [n, onDidPresent] as [string, (e: Event) => void]),
-    ...DISMISSED_EVENTS.map((n) => [n, onDidDismiss] as [string, (e: Event) => void]),
-    ...DISMISSED_EVENTS.map((n) => [n.replace('Did', 'Will'), onWillDismiss] as [string, (e: Event) => void]),
+  const listeners: Listener[] = [
+    ...WILL_PRESENT_EVENTS.map((n): Listener => [n, onWillPresent]),
+    ...PRESENTED_EVENTS.map((n): Listener => [n, onDidPresent]),
+    ...DID_DISMISS_EVENTS.map((n): Listener => [n, onDidDismiss]),
+    ...DID_DISMISS_EVENTS.map((n): Listener => [n.replace('Did', 'Will'), onWillDismiss]),
     ['ionViewWillLeave', onWillLeave],
     ['focusin', onFocusIn],
     ['ionViewDidEnter', onDidEnter],
+    ['keydown', onAct],
+    ['pointerdown', onAct],
   ];
   // Capture: the screens' lifecycle events do not bubble.
   for (const [name, fn] of listeners) doc.addEventListener(name, fn, true);
   // A focused control that goes away (a step of a form replaced, a list drawn anew) takes the
-  // focus with it: it moves to the heading of what is shown.
+  // focus with it: it moves to the heading of what is shown; the opener given back, redrawn by the
+  // reload, to itself drawn anew.
   const removals = new MutationObserver(() => {
+    const gone = lastFocused;
     // Overlays that close are handled when they announce it.
-    if (
-      lastFocused &&
-      !lastFocused.isConnected &&
-      !lastFocused.closest(`${OVERLAYS}, ion-loading`) &&
-      !overlayOf(lastFocused)
-    ) {
+    if (gone && !gone.isConnected && !gone.closest(`${OVERLAYS}, ion-loading`) && !overlayOf(gone)) {
       lastFocused = null;
-      win.requestAnimationFrame(repair);
+      win.requestAnimationFrame(() => {
+        const again = shown(gone);
+        if (again && lost() && !topLayer()) focusControl(again);
+        repair();
+      });
     }
   });
   removals.observe(doc.body, { childList: true, subtree: true });

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { type CloseFacts, type OnClose, type OnPresent, afterOverlayClosed, afterPresent } from './focus-rules';
+import {
+  type CloseFacts,
+  type OnClose,
+  type OnPresent,
+  type Place,
+  afterOverlayClosed,
+  afterPresent,
+  sameControl,
+} from './focus-rules';
 
 describe('afterPresent', () => {
   it.each<[string, { modalScreen: boolean; focusInside: boolean; hasHeading: boolean }, OnPresent]>([
@@ -50,5 +58,18 @@ describe('afterOverlayClosed', () => {
     ['superseded wins over a loading overlay', { superseded: true, loadingOnTop: true }, 'superseded'],
   ])('%s', (_name, facts, expected) => {
     expect(afterOverlayClosed({ ...base, ...facts })).toBe(expected);
+  });
+});
+
+describe('sameControl', () => {
+  const place: Place = { tag: 'ion-button', name: 'AGENDAR', rank: 1, count: 2 };
+  it.each<[string, Place, number, number]>([
+    ['drawn anew with as many namesakes: the one at the same rank', place, 2, 1],
+    ['one namesake fewer: none to be sure of', place, 1, -1],
+    ['one namesake more: none to be sure of', place, 3, -1],
+    ['none left', place, 0, -1],
+    ['the control was not among its namesakes', { ...place, rank: -1 }, 2, -1],
+  ])('%s', (_name, before, countNow, expected) => {
+    expect(sameControl(before, countNow)).toBe(expected);
   });
 });

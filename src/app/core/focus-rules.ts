@@ -47,3 +47,22 @@ export function afterOverlayClosed(facts: CloseFacts): OnClose {
   if (facts.focusPlaced) return 'keep';
   return facts.openerShown ? 'opener' : 'wait';
 }
+
+/** Where a control sat among the controls of the same kind and name on its screen. */
+export interface Place {
+  tag: string;
+  name: string;
+  /** Its rank among them, from 0 (-1: it was not among them). */
+  rank: number;
+  /** How many there were. */
+  count: number;
+}
+
+/**
+ * A control that is gone but was drawn anew (the screen redrawn with the same controls): the one of
+ * the same kind and name at the same rank, while the screen has as many of them as before; -1 when
+ * there is none to be sure of.
+ */
+export function sameControl(place: Place, countNow: number): number {
+  return place.rank >= 0 && countNow === place.count ? place.rank : -1;
+}
