@@ -27,6 +27,36 @@ test.describe('app shell', () => {
     await expect(page.locator('app-home')).toBeVisible();
   });
 
+  test('the start screen is whole in the first frame drawn after it is built', async ({ page, sandbox: _sandbox }) => {
+    // On a modest phone's processor (a quarter of this machine's), at the start of every frame, before
+    // the browser draws it: in the first frame after the login screen was added to the page, the
+    // screen is shown and its new-patient control is there and drawn. Nothing is left to later frames
+    // (such as Ionic's components waiting for a frame to draw, and the screen waiting for them).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      const w = window as unknown as { primeiroQuadro?: Record<string, boolean> };
+      const visivel = (el: Element | null) =>
+        !!el?.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      const tick = () => {
+        const tela = document.querySelector('app-login');
+        if (!tela) return void requestAnimationFrame(tick);
+        const botao = document.querySelector('app-captioned-button.novo ion-button');
+        w.primeiroQuadro = {
+          telaVisivel: visivel(tela),
+          botaoVisivel: visivel(botao),
+          botaoDesenhado: !!botao?.shadowRoot?.querySelector('button'),
+        };
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.goto('/login');
+    const primeiro = await page.waitForFunction(
+      () => (window as unknown as { primeiroQuadro?: unknown }).primeiroQuadro,
+    );
+    expect(await primeiro.jsonValue()).toEqual({ telaVisivel: true, botaoVisivel: true, botaoDesenhado: true });
+  });
+
   test('the page is Portuguese, fixes the zoom and turns off telephone detection', async ({
     page,
     sandbox: _sandbox,

@@ -27,6 +27,7 @@ import { GlobalService } from './core/global.service';
 import { PatientSession } from './core/session';
 import { Edition } from './shared/edition';
 import { installFocusKeeper } from './core/focus-keeper';
+import { drawInFrames } from './core/ionic';
 import { installScrollingBars } from './core/scrolling-bars';
 import { ConnectionBarComponent } from './core/connection-bar.component';
 
@@ -108,6 +109,7 @@ export class AppComponent implements OnInit, OnDestroy {
     const usable = () => {
       if (marked) return;
       marked = true;
+      drawInFrames();
       clearTimeout(fallback);
       requestAnimationFrame(() => setTimeout(() => backgroundWork.firstScreenUsable(), 0));
     };

@@ -1,5 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -93,6 +101,8 @@ export class LoginPage implements OnInit {
   readonly c = inject(LoginController);
   readonly partes = inject(LoginParts);
   readonly ed = new Edition();
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     // A new version of the app is not offered in the middle of a registration.
@@ -111,6 +121,13 @@ export class LoginPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.c.getTelaInicial().catch((error) => console.debug('login screen start failed', error));
+    let destroyed = false;
+    this.destroyRef.onDestroy(() => (destroyed = true));
+    this.c
+      .getTelaInicial()
+      // The stored profiles and the new-patient control are drawn as soon as the list is read,
+      // in the same task, not in a later one (the first screen is whole in its first frame).
+      .then(() => destroyed || this.cdr.detectChanges())
+      .catch((error) => console.debug('login screen start failed', error));
   }
 }
