@@ -296,8 +296,8 @@ async function visit(page, url, watch, dir) {
 
 /**
  * A cold start of `url` in a fresh browser context (empty caches), then a warm one: the second
- * visit in the same context, once its service worker (if the page registers one) is active, so
- * the files come from the service worker's cache or the HTTP cache.
+ * visit in the same context, once its service worker (if the page registers one) holds the app,
+ * so the files come from the service worker's cache or the HTTP cache.
  */
 async function coldAndWarm(browser, url, dir) {
   const context = await browser.newContext(DEVICE);
@@ -320,14 +320,28 @@ async function coldAndWarm(browser, url, dir) {
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
+    // Once active, Angular's worker still fetches the app's files, and a visit that comes meanwhile
+    // waits for them or goes to the network. The warm visit comes once it holds every file it
+    // prefetches, as for a patient who comes back later.
     await within(
       page.evaluate(async () => {
         const sw = navigator.serviceWorker;
         if (!sw || !(await sw.getRegistration())) return;
         await sw.ready;
+        const manifest = await (await fetch(`/ngsw.json?bench=${Date.now()}`)).json();
+        const files = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+        for (;;) {
+          const held = new Set();
+          for (const name of await caches.keys()) {
+            if (!name.includes(':assets:')) continue;
+            for (const request of await (await caches.open(name)).keys()) held.add(new URL(request.url).pathname);
+          }
+          if (files.every((file) => held.has(file))) return;
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
       }),
       60_000,
-      `${url}: the service worker did not become active within 60 s`,
+      `${url}: the service worker did not hold the app within 60 s`,
     );
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     const warm = await visit(page, url, 0, dir);
