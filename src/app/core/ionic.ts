@@ -32,7 +32,7 @@ export function provideIonic(config: IonicSettings = {}): EnvironmentProviders {
  * built: nothing else (such as the browser writing the code cache of the script it has just run)
  * comes between that screen and the frame that shows it.
  */
-export const drawAtOnce = (draw: FrameRequestCallback): number => {
+const drawAtOnce = (draw: FrameRequestCallback): number => {
   queueMicrotask(() => draw(performance.now()));
   return 0;
 };

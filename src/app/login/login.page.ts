@@ -121,13 +121,11 @@ export class LoginPage implements OnInit {
   }
 
   ngOnInit(): void {
-    let destroyed = false;
-    this.destroyRef.onDestroy(() => (destroyed = true));
     this.c
       .getTelaInicial()
       // The stored profiles and the new-patient control are drawn as soon as the list is read,
       // in the same task, not in a later one (the first screen is whole in its first frame).
-      .then(() => destroyed || this.cdr.detectChanges())
+      .then(() => this.destroyRef.destroyed || this.cdr.detectChanges())
       .catch((error) => console.debug('login screen start failed', error));
   }
 }
