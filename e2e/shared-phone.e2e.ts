@@ -64,8 +64,9 @@ async function openMenuBySwipe(page: Page): Promise<void> {
 async function showsNothingOf(page: Page, patient: DemoPatient): Promise<void> {
   await expect(page.locator('app-home')).toHaveCount(0);
   await expect(page.locator('ion-router-outlet')).not.toContainText(patient.cns);
-  await expect(page.locator('ion-menu')).not.toContainText(patient.nome);
-  await expect(page.locator('ion-menu')).not.toContainText(patient.cns);
+  // The menu, where it is built (it is built when first needed).
+  await expect(page.locator('ion-menu', { hasText: patient.nome })).toHaveCount(0);
+  await expect(page.locator('ion-menu', { hasText: patient.cns })).toHaveCount(0);
 }
 
 const noticeRows = (page: Page) => page.locator('app-notificacoes ion-item');

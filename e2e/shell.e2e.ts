@@ -76,8 +76,9 @@ test.describe('app shell', () => {
   }) => {
     await page.goto('/login');
     await page.locator('app-login').waitFor();
-    await page.locator('ion-menu').waitFor({ state: 'attached' });
-    // The menu opens by a swipe from the start edge.
+    // The start screen builds no menu: the first swipe from the start edge builds it and opens it.
+    await expect(page.locator('.rodape .marcas img.gov')).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
     await page.mouse.move(2, 400);
     await page.mouse.down();
     await page.mouse.move(120, 400, { steps: 8 });

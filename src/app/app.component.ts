@@ -4,10 +4,12 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  ElementRef,
   afterNextRender,
   effect,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -29,7 +31,21 @@ import { Edition } from './shared/edition';
 import { installFocusKeeper } from './core/focus-keeper';
 import { drawInFrames } from './core/ionic';
 import { installScrollingBars } from './core/scrolling-bars';
+import { watchEdgeSwipe } from './core/menu-swipe';
 import { ConnectionBarComponent } from './core/connection-bar.component';
+
+/** The side menu's components, fetched by a background job so that building it waits for no network. */
+function fetchMenu(): Promise<unknown> {
+  return Promise.all([
+    import('@ionic/angular/ion-menu'),
+    import('@ionic/angular/ion-header'),
+    import('@ionic/angular/ion-toolbar'),
+    import('@ionic/angular/ion-content'),
+    import('@ionic/angular/ion-list'),
+    import('@ionic/angular/ion-item'),
+    import('@ionic/angular/ion-label'),
+  ]);
+}
 
 @Component({
   selector: 'app-root',
@@ -66,10 +82,17 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly mCNS = signal('');
   readonly menuNotificacoes = signal('Notificações');
   readonly mNovas = signal(0);
-  /** The side menu is built by the first background job, or at once when a screen needs it. */
+  /**
+   * The side menu is built when it is first needed: on leaving the start screen, or by a swipe from
+   * the start edge there, which opens it once built. Its code is fetched by a background job.
+   */
   readonly menuPronto = signal(false);
-  /** Its header and list: the next background job, or at once when it starts opening. */
+  /** Its header and list: built with it when a swipe asks for it, or at once when it starts opening. */
   readonly menuConteudo = signal(false);
+  /** The menu once built (a template reference: a query by its class would put it in the start bundle). */
+  private readonly menu = viewChild('menu', { read: ElementRef });
+  /** A swipe asked for the menu before it was built: it opens once it is. */
+  private abrirMenuCriado = false;
 
   constructor() {
     // A patient who has left leaves nothing in the menu: no name, no CNS, no count of notices.
@@ -80,14 +103,22 @@ export class AppComponent implements OnInit, OnDestroy {
       this.mNovas.set(0);
       this.menuNotificacoes.set('Notificações');
     });
+    // A swipe asked for the menu before it existed: it opens once it is built.
+    effect(() => {
+      if (!this.menu() || !this.abrirMenuCriado) return;
+      this.abrirMenuCriado = false;
+      import('@ionic/angular/menu-controller')
+        .then(({ MenuController }) => this.injector.get(MenuController).open())
+        .catch((error) => console.debug('menu not opened', error));
+    });
   }
 
   ngOnInit(): void {
     this.releaseFocus = installFocusKeeper(this.document);
     this.releaseBars = installScrollingBars(this.document);
     this.watchFirstScreen();
-    void backgroundWork.run(() => this.menuPronto.set(true));
-    void backgroundWork.run(() => this.menuConteudo.set(true));
+    this.watchMenuSwipe();
+    void backgroundWork.run(() => fetchMenu().catch(() => undefined));
     this.initializeApp().catch((error) => console.debug('start-up failed', error));
   }
 
@@ -96,9 +127,28 @@ export class AppComponent implements OnInit, OnDestroy {
     this.releaseBars?.();
     this.unsubscribe?.();
     this.stopWatching?.();
+    this.stopSwipe?.();
   }
 
   private stopWatching: (() => void) | undefined;
+  private stopSwipe: (() => void) | undefined;
+
+  /** Until the menu is built, a swipe from the start edge builds it and opens it. */
+  private watchMenuSwipe(): void {
+    this.stopSwipe = watchEdgeSwipe(this.document, () => {
+      this.stopSwipe?.();
+      if (this.menuPronto()) return;
+      this.abrirMenuCriado = true;
+      this.menuPronto.set(true);
+      this.menuConteudo.set(true);
+    });
+    effect(
+      () => {
+        if (this.menuPronto()) this.stopSwipe?.();
+      },
+      { injector: this.injector },
+    );
+  }
 
   /**
    * Background work (side menu, other screens, telemetry) waits until the first screen has been
