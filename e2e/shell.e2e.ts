@@ -92,6 +92,19 @@ test.describe('app shell', () => {
     await expect(page).toHaveURL(/\/notificacoes$/);
   });
 
+  test('a first tap on the start screen has the side menu built in the background, closed', async ({
+    page,
+    sandbox: _sandbox,
+  }) => {
+    await page.goto('/login');
+    await expect(page.locator('.rodape .marcas img.gov')).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await page.locator('.rodape .marcas img.gov').click();
+    await expect(page.locator('ion-menu ion-item', { hasText: 'Notificações' })).toHaveCount(1);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   test('in a browser, the start-up runs without push and the failed status-bar calls do not stop it', async ({
     page,
     sandbox,

@@ -31,7 +31,7 @@ import { Edition } from './shared/edition';
 import { installFocusKeeper } from './core/focus-keeper';
 import { drawInFrames } from './core/ionic';
 import { installScrollingBars } from './core/scrolling-bars';
-import { watchEdgeSwipe } from './core/menu-swipe';
+import { watchMenuNeed } from './core/menu-swipe';
 import { ConnectionBarComponent } from './core/connection-bar.component';
 
 /** The side menu's components, fetched by a background job so that building it waits for no network. */
@@ -133,21 +133,20 @@ export class AppComponent implements OnInit, OnDestroy {
   private stopWatching: (() => void) | undefined;
   private stopSwipe: (() => void) | undefined;
 
-  /** Until the menu is built, a swipe from the start edge builds it and opens it. */
+  /** Until the menu is built: a swipe from the start edge builds and opens it, a first use has it built soon. */
   private watchMenuSwipe(): void {
-    this.stopSwipe = watchEdgeSwipe(this.document, () => {
-      this.stopSwipe?.();
-      if (this.menuPronto()) return;
-      this.abrirMenuCriado = true;
-      this.menuPronto.set(true);
-      this.menuConteudo.set(true);
-    });
-    effect(
-      () => {
-        if (this.menuPronto()) this.stopSwipe?.();
+    this.stopSwipe = watchMenuNeed(this.document, {
+      now: () => {
+        this.abrirMenuCriado = true;
+        this.menuPronto.set(true);
+        this.menuConteudo.set(true);
       },
-      { injector: this.injector },
-    );
+      soon: () => {
+        void backgroundWork.run(() => this.menuPronto.set(true));
+        void backgroundWork.run(() => this.menuConteudo.set(true));
+      },
+    });
+    effect(() => this.menuPronto() && this.stopSwipe?.(), { injector: this.injector });
   }
 
   /**

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { EdgeSwipe } from './menu-swipe';
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { EdgeSwipe, watchMenuNeed } from './menu-swipe';
 
 type Step = ['start', number, number, boolean?] | ['move', number, number] | ['end'];
 
@@ -91,5 +92,43 @@ describe('EdgeSwipe', () => {
     ],
   ])('%s', (_name, steps, expected) => {
     expect(swipes(steps)).toEqual(expected);
+  });
+});
+
+describe('watchMenuNeed', () => {
+  const press = (doc: Document, type: string, x: number, y = 400) =>
+    doc.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, button: 0, bubbles: true }));
+
+  it('a swipe from the edge asks for the menu now, once; the first press asks for it soon, once', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    const need = { now: vi.fn(), soon: vi.fn() };
+    watchMenuNeed(doc, need);
+    doc.dispatchEvent(new Event('pointerdown'));
+    press(doc, 'mousedown', 2);
+    press(doc, 'mousemove', 40);
+    press(doc, 'mousemove', 120);
+    press(doc, 'mouseup', 120);
+    press(doc, 'mousedown', 2);
+    press(doc, 'mousemove', 60);
+    expect(need.now).toHaveBeenCalledTimes(1);
+    expect(need.soon).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for nothing once stopped, and no swipe while a modal screen is shown', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    const need = { now: vi.fn(), soon: vi.fn() };
+    const modal = doc.body.appendChild(doc.createElement('ion-modal'));
+    modal.className = 'show-modal';
+    const stop = watchMenuNeed(doc, need);
+    press(doc, 'mousedown', 2);
+    press(doc, 'mousemove', 120);
+    expect(need.now).not.toHaveBeenCalled();
+    modal.remove();
+    stop();
+    doc.dispatchEvent(new Event('keydown'));
+    press(doc, 'mousedown', 2);
+    press(doc, 'mousemove', 120);
+    expect(need.now).not.toHaveBeenCalled();
+    expect(need.soon).not.toHaveBeenCalled();
   });
 });

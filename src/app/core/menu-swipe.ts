@@ -1,9 +1,10 @@
 /**
- * The side menu is built when it is first needed. Until then a swipe from the start edge, the
- * gesture that opens Ionic's menu, is watched here: it asks for the menu, which is built and
- * opened at once. The gesture follows the menu's own rules: it starts within 50 px of the start
- * edge, not while a modal screen is shown, and counts once it has gone 10 px towards the middle,
- * more across than up or down.
+ * The side menu is built when it is first needed, not while the app starts. Until then a swipe
+ * from the start edge, the gesture that opens Ionic's menu, is watched here: it asks for the menu,
+ * which is built and opened at once. The gesture follows the menu's own rules: it starts within
+ * 50 px of the start edge, not while a modal screen is shown, and counts once it has gone 10 px
+ * towards the middle, more across than up or down. The patient's first use of the page is watched
+ * too: the menu is then built in the background, ready for the screen after the start screen.
  */
 
 /** How far from the start edge a swipe may begin (the menu's own `maxEdgeStart`). */
@@ -76,4 +77,34 @@ export function watchEdgeSwipe(doc: Document, onSwipe: () => void): () => void {
   return () => {
     for (const [type, listener] of listeners) doc.removeEventListener(type, listener, options);
   };
+}
+
+/** Calls `onUse` once, at the patient's first touch, click or key on the page; returns what stops watching. */
+export function watchFirstUse(doc: Document, onUse: () => void): () => void {
+  const options = { passive: true, capture: true } as const;
+  const types = ['pointerdown', 'keydown'];
+  const stop = () => types.forEach((type) => doc.removeEventListener(type, used, options));
+  const used = () => {
+    stop();
+    onUse();
+  };
+  types.forEach((type) => doc.addEventListener(type, used, options));
+  return stop;
+}
+
+/**
+ * Until it is stopped: `now` at a swipe from the start edge (build the menu and open it), `soon` at
+ * the patient's first use of the page (build it in the background); each at most once.
+ */
+export function watchMenuNeed(doc: Document, need: { now: () => void; soon: () => void }): () => void {
+  const stop = () => {
+    stopSwipe();
+    stopUse();
+  };
+  const stopSwipe = watchEdgeSwipe(doc, () => {
+    stop();
+    need.now();
+  });
+  const stopUse = watchFirstUse(doc, need.soon);
+  return stop;
 }
