@@ -83,8 +83,9 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly menuNotificacoes = signal('Notificações');
   readonly mNovas = signal(0);
   /**
-   * The side menu is built when it is first needed: on leaving the start screen, or by a swipe from
-   * the start edge there, which opens it once built. Its code is fetched by a background job.
+   * The side menu is built when it is first needed: on leaving the start screen, at the patient's
+   * first touch or key there (in the background), or by a swipe from the start edge, which opens it
+   * once built. Its code is fetched by a background job.
    */
   readonly menuPronto = signal(false);
   /** Its header and list: built with it when a swipe asks for it, or at once when it starts opening. */
@@ -150,8 +151,8 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * Background work (side menu, other screens, telemetry) waits until the first screen has been
-   * drawn after the first navigation, and a frame has gone by, so it never delays that screen.
+   * Background work (the side menu's code, other screens, telemetry) waits until the first screen
+   * has been drawn after the first navigation, and a frame has gone by, so it never delays it.
    */
   private watchFirstScreen(): void {
     let marked = false;
