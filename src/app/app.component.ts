@@ -118,7 +118,7 @@ export class AppComponent implements OnInit, OnDestroy {
     this.releaseFocus = installFocusKeeper(this.document);
     this.releaseBars = installScrollingBars(this.document);
     this.watchFirstScreen();
-    this.watchMenuSwipe();
+    this.watchForMenu();
     void backgroundWork.run(() => fetchMenu().catch(() => undefined));
     this.initializeApp().catch((error) => console.debug('start-up failed', error));
   }
@@ -128,15 +128,15 @@ export class AppComponent implements OnInit, OnDestroy {
     this.releaseBars?.();
     this.unsubscribe?.();
     this.stopWatching?.();
-    this.stopSwipe?.();
+    this.stopMenuWatch?.();
   }
 
   private stopWatching: (() => void) | undefined;
-  private stopSwipe: (() => void) | undefined;
+  private stopMenuWatch: (() => void) | undefined;
 
   /** Until the menu is built: a swipe from the start edge builds and opens it, a first use has it built soon. */
-  private watchMenuSwipe(): void {
-    this.stopSwipe = watchMenuNeed(this.document, {
+  private watchForMenu(): void {
+    this.stopMenuWatch = watchMenuNeed(this.document, {
       now: () => {
         this.abrirMenuCriado = true;
         this.menuPronto.set(true);
@@ -147,7 +147,7 @@ export class AppComponent implements OnInit, OnDestroy {
         void backgroundWork.run(() => this.menuConteudo.set(true));
       },
     });
-    effect(() => this.menuPronto() && this.stopSwipe?.(), { injector: this.injector });
+    effect(() => this.menuPronto() && this.stopMenuWatch?.(), { injector: this.injector });
   }
 
   /**

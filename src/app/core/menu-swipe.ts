@@ -8,9 +8,9 @@
  */
 
 /** How far from the start edge a swipe may begin (the menu's own `maxEdgeStart`). */
-export const EDGE_PX = 50;
+const EDGE_PX = 50;
 /** How far it must go across before it counts (the menu gesture's threshold). */
-export const THRESHOLD_PX = 10;
+const THRESHOLD_PX = 10;
 
 /** One finger or mouse press at a time: where it began, and whether it may still open the menu. */
 export class EdgeSwipe {
@@ -44,7 +44,7 @@ export class EdgeSwipe {
  * Calls `onSwipe` for a swipe from the start edge, by touch or by mouse, as Ionic's gestures
  * accept both; returns what stops watching. Listeners are passive: the page scrolls as before.
  */
-export function watchEdgeSwipe(doc: Document, onSwipe: () => void): () => void {
+function watchEdgeSwipe(doc: Document, onSwipe: () => void): () => void {
   const swipe = new EdgeSwipe();
   const blocked = () => doc.querySelector('ion-modal.show-modal') !== null;
   const onTouchStart = (e: TouchEvent) => {
@@ -80,7 +80,7 @@ export function watchEdgeSwipe(doc: Document, onSwipe: () => void): () => void {
 }
 
 /** Calls `onUse` once, at the patient's first touch, click or key on the page; returns what stops watching. */
-export function watchFirstUse(doc: Document, onUse: () => void): () => void {
+function watchFirstUse(doc: Document, onUse: () => void): () => void {
   const options = { passive: true, capture: true } as const;
   const types = ['pointerdown', 'keydown'];
   const stop = () => types.forEach((type) => doc.removeEventListener(type, used, options));
