@@ -39,8 +39,8 @@ function unique(sources) {
  *
  * Styles: Ionic's components and Angular's component styles are added at run time as <style>
  * elements (with per-run attribute names), so they can be allowed neither by hashes nor by a nonce
- * that a static host page could carry; style-src therefore keeps 'unsafe-inline', which also covers
- * the host page's early-paint <style>. Scripts stay locked to the app's own files.
+ * that a static host page could carry; style-src therefore keeps 'unsafe-inline'. Scripts stay
+ * locked to the app's own files.
  */
 export function contentPolicy(settings) {
   const connect = ["'self'", sourceOf('API_URL', settings.API_URL), sourceOf('NOTIF_URI', settings.NOTIF_URI)];

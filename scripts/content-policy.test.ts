@@ -129,14 +129,14 @@ describe('content policy of each deployment', () => {
 describe('writing the policy into the host page', () => {
   const page = hostPage(readFileSync(new URL('../src/index.template.html', import.meta.url), 'utf8'), '');
 
-  it('puts it right after the charset, before every style and script, once', () => {
+  it('puts it right after the charset, before every link and script, once', () => {
     const once = withContentPolicy(page, "default-src 'self'");
     const twice = withContentPolicy(once, "default-src 'none'");
     expect(twice.match(/Content-Security-Policy/g)).toHaveLength(1);
     expect(twice).toMatch(
       /<meta charset="utf-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'none'">/,
     );
-    expect(twice.indexOf('Content-Security-Policy')).toBeLessThan(twice.indexOf('<style>'));
+    expect(twice.indexOf('Content-Security-Policy')).toBeLessThan(twice.indexOf('<link'));
   });
 
   it.each([

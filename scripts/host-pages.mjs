@@ -10,7 +10,6 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const EDITIONS = {
   '': {
     titulo: 'Talivo',
-    marca: 'TALIVO',
     corTema: '#3CAA37',
     logo: 'assets/img/logo.png',
     manifesto: 'manifest.webmanifest',
@@ -18,7 +17,6 @@ export const EDITIONS = {
   },
   _zt: {
     titulo: 'Corvena',
-    marca: 'CORVENA',
     corTema: '#0A6D8D',
     logo: 'assets/img/logo_zt.png',
     manifesto: 'manifest_zt.webmanifest',

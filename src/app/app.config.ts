@@ -1,17 +1,10 @@
-import { APP_BOOTSTRAP_LISTENER, ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import {
-  RouteReuseStrategy,
-  Router,
-  provideRouter,
-  withDisabledInitialNavigation,
-  withPreloading,
-} from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { mdTransitionAnimation } from '@ionic/core/components';
 import { providePlatform } from './platform/platform.providers';
 import { STORAGE } from './platform/ports';
-import { startTask } from './platform/idle';
 import { modalScreens, routes } from './app.routes';
 import { AppGlobals } from './core/app-globals';
 import { DEPLOYMENT } from './core/deployment';
@@ -27,16 +20,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The page transition is given, so the first navigation fetches no further module for it.
     provideIonic({ mode: 'md', navAnimation: mdTransitionAnimation }),
-    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
-    // The first navigation starts in a task of its own, once the shell is up.
-    {
-      provide: APP_BOOTSTRAP_LISTENER,
-      multi: true,
-      useFactory: () => {
-        const router = inject(Router);
-        return () => startTask(() => router.initialNavigation());
-      },
-    },
+    provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withFetch()),
     { provide: MODAL_SCREENS, useValue: modalScreens },
     ...providePlatform(),
@@ -50,8 +34,6 @@ export const appConfig: ApplicationConfig = {
       // The screens come back to assistive technology when overlays close close together.
       keepScreensReachable(document);
       await inject(STORAGE).create();
-      // The first screen is built in a task of its own, after the set-up.
-      await new Promise<void>((resolve) => startTask(resolve));
     }),
   ],
 };

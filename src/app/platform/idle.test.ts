@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IdleQueue, afterNextFrame, loadOnce, startTask } from './idle';
+import { IdleQueue, afterNextFrame, loadOnce } from './idle';
 import { manualIdle } from './idle.testing';
 
 describe('IdleQueue', () => {
@@ -77,45 +77,6 @@ describe('IdleQueue', () => {
     } finally {
       vi.useRealTimers();
     }
-  });
-});
-
-describe('startTask', () => {
-  it('posts the step as a user-blocking task where tasks have priorities', async () => {
-    const posted: string[] = [];
-    const scheduler = {
-      postTask: (run: () => void, options: { priority: string }) => {
-        posted.push(options.priority);
-        return Promise.resolve().then(run);
-      },
-    };
-    const run = vi.fn();
-    startTask(run, scheduler);
-    expect(run).not.toHaveBeenCalled();
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(posted).toEqual(['user-blocking']);
-    expect(run).toHaveBeenCalledTimes(1);
-  });
-
-  it('falls back to a timer, and a failing step only reaches the debug log', async () => {
-    vi.useFakeTimers();
-    try {
-      const run = vi.fn();
-      startTask(run, {});
-      expect(run).not.toHaveBeenCalled();
-      vi.runAllTimers();
-      expect(run).toHaveBeenCalledTimes(1);
-    } finally {
-      vi.useRealTimers();
-    }
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const failing = { postTask: (run: () => void) => Promise.resolve().then(run) };
-    startTask(() => {
-      throw new Error('boom');
-    }, failing);
-    await vi.waitFor(() => expect(debug).toHaveBeenCalledWith('start step failed', expect.any(Error)));
-    debug.mockRestore();
   });
 });
 

@@ -77,26 +77,6 @@ export function afterStartup(): Promise<void> {
   return backgroundWork.run(() => undefined);
 }
 
-type TaskScheduler = {
-  postTask?: (run: () => void, options: { priority: 'user-blocking' }) => Promise<unknown>;
-};
-
-/**
- * Runs `run` in a task of its own that goes ahead of the browser's own background tasks (such as
- * writing the code cache of the script just run) where tasks have priorities; a timer elsewhere.
- * The start is split into such tasks, so none of its steps is one long task and none waits
- * behind work that can wait.
- */
-export function startTask(run: () => void, scheduler: TaskScheduler | undefined = taskScheduler()): void {
-  if (scheduler?.postTask) {
-    scheduler.postTask(run, { priority: 'user-blocking' }).catch((error) => console.debug('start step failed', error));
-  } else setTimeout(run, 0);
-}
-
-function taskScheduler(): TaskScheduler | undefined {
-  return (globalThis as { scheduler?: TaskScheduler }).scheduler;
-}
-
 type FrameWindow = { requestAnimationFrame?: (run: () => void) => number };
 
 /**
