@@ -5,9 +5,10 @@ import {
   PageViewDataType,
   PageViewEnvelopeType,
   createTelemetryItem,
+  type ITelemetryItem,
 } from '@microsoft/applicationinsights-core-js';
 import { Sender } from '@microsoft/applicationinsights-channel-js';
-import { PropertiesPlugin } from '@microsoft/applicationinsights-properties-js';
+import { anonymousVisitor, type Visitor } from './telemetry-visitor';
 
 /** One custom event or page view as it was recorded, until it is handed to the telemetry client. */
 export type TelemetryRecord =
@@ -28,47 +29,64 @@ export interface TelemetryStart {
 }
 
 /**
- * The telemetry service's own core, its channel and its context plugin (anonymous user and
- * session, device and SDK version), without the page, dependency and configuration plugins of the
- * full SDK: custom events and page views are all this app records. No configuration plugin:
- * nothing is fetched from the SDK's CDN, telemetry talks to its ingestion host only (the one the
- * content policy allows). The core starts with its channel, and the context plugin joins in a
- * step of its own, so neither step is one long task.
+ * The telemetry service's own core and its channel, without the page, dependency, context and
+ * configuration plugins of the full SDK: custom events and page views are all this app records.
+ * No configuration plugin: nothing is fetched from the SDK's CDN, telemetry talks to its ingestion
+ * host only (the one the content policy allows). In place of the context plugin, each item carries
+ * the anonymous user and session of `visitor` (by default kept in `storage`), the device class and the start's operation, in the
+ * fields that the channel's envelope reads. The core, the channel and the core's start with its
+ * channel are steps of their own, so that none of them is one long task.
  */
-export function startTelemetry(key: string): TelemetryStart {
-  const core = new AppInsightsCore();
-  const sender = new Sender();
+export function startTelemetry(
+  key: string,
+  storage: () => Pick<Storage, 'getItem' | 'setItem'> | undefined,
+  visitor: Visitor = anonymousVisitor(storage),
+): TelemetryStart {
+  let core: AppInsightsCore | undefined;
+  let sender: Sender | undefined;
   const steps = [
-    () => core.initialize({ instrumentationKey: key }, [sender]),
-    () => core.addPlugin(new PropertiesPlugin()),
+    () => void (core = new AppInsightsCore()),
+    () => void (sender = new Sender()),
+    () => core?.initialize({ instrumentationKey: key }, [sender as Sender]),
   ];
-  return { steps, sender: client(core, sender) };
-}
-
-function client(core: AppInsightsCore, sender: Sender): TelemetrySender {
   return {
-    send(record) {
-      // The channel dates an envelope by its start time: the time it was recorded, not handed over.
-      const startTime = new Date(record.em);
-      const item =
-        record.tipo === 'evento'
-          ? createTelemetryItem(
-              { name: record.nome, startTime },
-              EventDataType,
-              EventEnvelopeType,
-              core.logger,
-              record.propriedades,
-            )
-          : createTelemetryItem(
-              { name: record.nome ?? record.titulo, uri: record.endereco, refUri: record.origem, startTime },
-              PageViewDataType,
-              PageViewEnvelopeType,
-              core.logger,
-            );
-      core.track(item);
-    },
-    flushOnClose() {
-      sender.onunloadFlush();
+    steps,
+    sender: {
+      send(record) {
+        if (!core) return;
+        const item = telemetryItem(core, record);
+        const { user, session } = visitor.at(new Date(record.em));
+        const trace = core.getTraceCtx();
+        item.ext = {
+          user: { id: user },
+          app: { sesId: session },
+          device: { localId: 'browser', deviceClass: 'Browser' },
+          ...(trace ? { trace: { traceID: trace.getTraceId(), name: trace.getName() } } : {}),
+        };
+        core.track(item);
+      },
+      flushOnClose() {
+        sender?.onunloadFlush();
+      },
     },
   };
+}
+
+function telemetryItem(core: AppInsightsCore, record: TelemetryRecord): ITelemetryItem {
+  // The channel dates an envelope by its start time: the time it was recorded, not handed over.
+  const startTime = new Date(record.em);
+  return record.tipo === 'evento'
+    ? createTelemetryItem(
+        { name: record.nome, startTime },
+        EventDataType,
+        EventEnvelopeType,
+        core.logger,
+        record.propriedades,
+      )
+    : createTelemetryItem(
+        { name: record.nome ?? record.titulo, uri: record.endereco, refUri: record.origem, startTime },
+        PageViewDataType,
+        PageViewEnvelopeType,
+        core.logger,
+      );
 }
