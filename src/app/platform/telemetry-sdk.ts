@@ -1,11 +1,14 @@
 import {
   AppInsightsCore,
+  BreezeChannelIdentifier,
   EventDataType,
   EventEnvelopeType,
   PageViewDataType,
   PageViewEnvelopeType,
   createTelemetryItem,
+  type IChannelControls,
   type ITelemetryItem,
+  type eTraceHeadersMode,
 } from '@microsoft/applicationinsights-core-js';
 import { Sender } from '@microsoft/applicationinsights-channel-js';
 import { anonymousVisitor, type Visitor } from './telemetry-visitor';
@@ -29,13 +32,20 @@ export interface TelemetryStart {
 }
 
 /**
+ * The host page carries no trace headers (no server starts a trace for it): the core need not
+ * look for them in the page's meta tags and server timings.
+ */
+const NO_TRACE_HEADERS: eTraceHeadersMode = 0;
+
+/**
  * The telemetry service's own core and its channel, without the page, dependency, context and
  * configuration plugins of the full SDK: custom events and page views are all this app records.
  * No configuration plugin: nothing is fetched from the SDK's CDN, telemetry talks to its ingestion
  * host only (the one the content policy allows). In place of the context plugin, each item carries
- * the anonymous user and session of `visitor` (by default kept in `storage`), the device class and the start's operation, in the
- * fields that the channel's envelope reads. The core, the channel and the core's start with its
- * channel are steps of their own, so that none of them is one long task.
+ * the anonymous user and session of `visitor` (kept in `storage`), the device class and the
+ * start's operation, in the fields the channel's envelope reads them from. The core, its start,
+ * the channel and the channel joining the core are steps of their own, so that none of them is
+ * one long task.
  */
 export function startTelemetry(
   key: string,
@@ -44,10 +54,16 @@ export function startTelemetry(
 ): TelemetryStart {
   let core: AppInsightsCore | undefined;
   let sender: Sender | undefined;
+  let operation: { traceID: string; name: string } | undefined;
   const steps = [
     () => void (core = new AppInsightsCore()),
+    () => core?.initialize({ instrumentationKey: key, traceHdrMode: NO_TRACE_HEADERS }, [channelPlace()]),
     () => void (sender = new Sender()),
-    () => core?.initialize({ instrumentationKey: key }, [sender as Sender]),
+    () => sender && core?.addPlugin(sender, true),
+    () => {
+      const trace = core?.getTraceCtx();
+      if (trace) operation = { traceID: trace.getTraceId(), name: trace.getName() };
+    },
   ];
   return {
     steps,
@@ -56,12 +72,11 @@ export function startTelemetry(
         if (!core) return;
         const item = telemetryItem(core, record);
         const { user, session } = visitor.at(new Date(record.em));
-        const trace = core.getTraceCtx();
         item.ext = {
           user: { id: user },
           app: { sesId: session },
           device: { localId: 'browser', deviceClass: 'Browser' },
-          ...(trace ? { trace: { traceID: trace.getTraceId(), name: trace.getName() } } : {}),
+          ...(operation ? { trace: { ...operation } } : {}),
         };
         core.track(item);
       },
@@ -69,6 +84,20 @@ export function startTelemetry(
         sender?.onunloadFlush();
       },
     },
+  };
+}
+
+/**
+ * Holds the channel's place while the core starts (the core starts only with a channel), so that
+ * the channel's own start is a step of its own: the channel then replaces it, under the same name.
+ * Nothing is tracked before that.
+ */
+function channelPlace(): IChannelControls {
+  return {
+    identifier: BreezeChannelIdentifier,
+    priority: 1001,
+    initialize: () => undefined,
+    processTelemetry: (item, context) => void context?.processNext(item),
   };
 }
 
