@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startTelemetry } from './telemetry-sdk';
+import type { Visitor } from './telemetry-visitor';
 
 const KEY = '00000000-0000-0000-0000-000000000000';
 
@@ -27,7 +28,11 @@ afterEach(() => vi.unstubAllGlobals());
 describe('startTelemetry (the service client itself)', () => {
   it('sends custom events and page views with their properties, recorded time, anonymous user and session', async () => {
     const sent = captured();
-    const { steps, sender: client } = startTelemetry(KEY);
+    const asked: string[] = [];
+    const visitor: Visitor = {
+      at: (time) => (asked.push(time.toISOString()), { user: 'u1', session: asked.length > 1 ? 's2' : 's1' }),
+    };
+    const { steps, sender: client } = startTelemetry(KEY, () => undefined, visitor);
     for (const step of steps) step();
     client.send({
       id: '1',
@@ -65,10 +70,20 @@ describe('startTelemetry (the service client itself)', () => {
       time: '2026-03-01T12:00:02.000Z',
       data: { baseType: 'PageviewData', baseData: { name: 'Talivo', url: 'https://app.example/home' } },
     });
+    // The ids of the time each was recorded.
+    expect(asked).toEqual(['2026-03-01T12:00:01.000Z', '2026-03-01T12:00:02.000Z']);
+    expect([event, page].map((e) => [e.tags['ai.user.id'], e.tags['ai.session.id']])).toEqual([
+      ['u1', 's1'],
+      ['u1', 's2'],
+    ]);
     for (const e of [event, page]) {
-      expect(e.tags['ai.user.id']).toMatch(/\S+/);
-      expect(e.tags['ai.session.id']).toMatch(/\S+/);
+      expect(e.tags).toMatchObject({
+        'ai.device.id': 'browser',
+        'ai.device.type': 'Browser',
+        'ai.internal.sdkVersion': expect.stringMatching(/^javascript:\d/),
+        'ai.operation.id': expect.stringMatching(/^[0-9a-f]{32}$/),
+      });
     }
-    expect(page.tags['ai.session.id']).toBe(event.tags['ai.session.id']);
+    expect(page.tags['ai.operation.id']).toBe(event.tags['ai.operation.id']);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { IdleQueue } from './idle';
 import { manualIdle } from './idle.testing';
 import { AppInsightsTelemetry, PENDING_KEY, type TelemetryPage, type TelemetryRecord } from './telemetry';
+import { USER_KEY, anonymousVisitor } from './telemetry-visitor';
 
 /** A page with a storage of its own, whose hiding and showing the test drives. */
 function testPage(storage = new Map<string, string>()) {
@@ -29,7 +30,12 @@ function testPage(storage = new Map<string, string>()) {
 }
 
 type Sender = { send(r: TelemetryRecord): void; flushOnClose(): void };
-type Sdk = { startTelemetry: (key: string) => { steps: (() => void)[]; sender: Sender } };
+type Sdk = {
+  startTelemetry: (
+    key: string,
+    storage: () => Pick<Storage, 'getItem' | 'setItem'> | undefined,
+  ) => { steps: (() => void)[]; sender: Sender };
+};
 
 /** An SDK whose start is the one step `step`. */
 const started = (sender: Sender, step: () => void = () => undefined) => ({ steps: [step], sender });
@@ -126,6 +132,26 @@ describe('AppInsightsTelemetry', () => {
       }),
     ]);
     expect(sent[0]).not.toHaveProperty('nome');
+  });
+
+  it('gives the client the page storage, where the anonymous user and the session are kept', async () => {
+    const storage = new Map([[USER_KEY, 'usuario-anterior']]);
+    const ids: { user: string; session: string }[] = [];
+    const { clock, queue, telemetry } = setUp(storage, async () => ({
+      startTelemetry: (_: string, storage: () => Pick<Storage, 'getItem' | 'setItem'> | undefined) => {
+        const visitor = anonymousVisitor(storage);
+        return started({ send: (r) => void ids.push(visitor.at(new Date(r.em))), flushOnClose: () => undefined });
+      },
+    }));
+    const client = telemetry.create('chave');
+    client.trackEvent('Agenda', {});
+    client.trackPageView();
+    queue.firstScreenUsable();
+    for (let i = 0; i < 5; i++) await clock.next();
+    expect(ids).toEqual([
+      { user: 'usuario-anterior', session: expect.stringMatching(/\S/) },
+      { user: 'usuario-anterior', session: ids[0].session },
+    ]);
   });
 
   it('hands over everything and sends it at once when the page is hidden after the SDK started', async () => {

@@ -23,7 +23,7 @@ export interface TelemetryPage {
 type Sdk = Pick<typeof import('./telemetry-sdk'), 'startTelemetry'>;
 
 /**
- * Application Insights through its core, channel and context plugin, fetched and started once the
+ * Application Insights through its core and channel, fetched and started once the
  * first screen is usable, in idle periods of their own. What is recorded before is kept and handed
  * over in the order recorded, one record per idle period. When the page is hidden or closes, every
  * record is handed over and sent at once; if the client is not started yet, the records wait in
@@ -72,7 +72,7 @@ export class AppInsightsTelemetry implements TelemetryPort {
     };
     const started = async () => {
       const sdk = await queue.run(() => this.sdk());
-      const start = await queue.run(() => sdk.startTelemetry(key));
+      const start = await queue.run(() => sdk.startTelemetry(key, () => page.storage));
       for (const step of start.steps) await queue.run(step);
       sender = start.sender;
     };
