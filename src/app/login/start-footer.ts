@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { Injectable, WritableSignal, signal } from '@angular/core';
 import { afterNextFrame, backgroundWork } from '../platform/idle';
 import { Edition } from '../shared/edition';
 
@@ -9,13 +9,14 @@ const PRIMEIRO = { first: true };
  * When the start state's footer draws its links and its marks. Once the first screen is usable,
  * ahead of the background work the patient does not see, each step is a background job of its
  * own: the mask image of each link icon is read (the browser builds a whole image document for
- * each), then the links are drawn, then the marks, so no frame has to do all of it. Until then the
- * page keeps their place with boxes of their size. Provided by LoginPage.
+ * each), then each link is created (the links show once both are), then the marks are drawn, so
+ * no frame has to do all of it. Until then the page keeps their place with boxes of their size.
+ * Provided by LoginPage.
  */
 @Injectable()
 export class StartFooter {
-  /** "AJUDA" and "FARMÁCIAS ATENDIDAS" may be drawn (the default edition only shows them). */
-  readonly links = signal(false);
+  /** How many of "AJUDA" and "FARMÁCIAS ATENDIDAS" may be created (only the default edition shows them). */
+  readonly links = signal(0);
   /** The registration mark and the logos may be drawn. */
   readonly marcas = signal(false);
 
@@ -26,14 +27,15 @@ export class StartFooter {
           .run(() => import('./start-links.component').then((m) => m.prepararIconeDosLinks(n)), PRIMEIRO)
           .catch((error: unknown) => console.debug('start link icon not read ahead', error));
       }
-      void backgroundWork.run(() => mostrar(this.links), PRIMEIRO);
+      void backgroundWork.run(() => mostrar(this.links, 1), PRIMEIRO);
+      void backgroundWork.run(() => mostrar(this.links, 2), PRIMEIRO);
     }
-    void backgroundWork.run(() => mostrar(this.marcas), PRIMEIRO);
+    void backgroundWork.run(() => mostrar(this.marcas, true), PRIMEIRO);
   }
 }
 
-/** Sets `sinal` and settles once the frame that draws it has gone by. */
-function mostrar(sinal: ReturnType<typeof signal<boolean>>): Promise<void> {
-  sinal.set(true);
+/** Sets `sinal` to `valor` and settles once the frame that draws it has gone by. */
+function mostrar<T>(sinal: WritableSignal<T>, valor: T): Promise<void> {
+  sinal.set(valor);
   return afterNextFrame();
 }
