@@ -1,18 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { compassOutline, helpCircleOutline } from 'ionicons/icons';
 import { Edition } from '../shared/edition';
-import { IconComponent, prepararIcones } from '../shared/icon.component';
+import { IconComponent } from '../shared/icon.component';
 import { LoginController } from './login.controller';
 import { StartFooter } from './start-footer';
-
-/** The links' icons, "AJUDA"'s then "FARMÁCIAS ATENDIDAS"'s: StartFooter reads them ahead, one job each. */
-export const ICONES_DOS_LINKS = [helpCircleOutline, compassOutline] as const;
-
-/** Reads the mask image of the links' icon `n` ahead, so the frame that draws the links is shorter. */
-export function prepararIconeDosLinks(n: 0 | 1): void {
-  prepararIcones([ICONES_DOS_LINKS[n]]);
-}
+import { ICONES_DOS_LINKS } from './start-link-icons';
 
 /**
  * The start state's links, "AJUDA" and "FARMÁCIAS ATENDIDAS". Created after the first frame (the
