@@ -24,7 +24,7 @@ export class StartFooter {
     if (!new Edition().segunda) {
       for (const n of [0, 1] as const) {
         backgroundWork
-          .run(() => import('./start-link-icons').then((m) => m.prepararIconeDosLinks(n)), PRIMEIRO)
+          .run(() => import('./start-links.component').then((m) => m.prepararIconeDosLinks(n)), PRIMEIRO)
           .catch((error: unknown) => console.debug('start link icon not read ahead', error));
       }
       void backgroundWork.run(() => mostrar(this.links, 1), PRIMEIRO);
