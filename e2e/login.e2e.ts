@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Paciente } from '../src/app/core/records';
 import { PROVOKED, expect, expectAccessible, overlayGone, readSim, simulate, test, type Sandbox } from './fixtures';
+import { installTextModes, useView, type View } from './reflow';
 import { expectScreenReachable } from './screen';
 import {
   DEMO_PASSWORD,
@@ -79,6 +80,61 @@ test.describe('start screen', () => {
     await expect(page.locator('app-login .registro')).toHaveText('');
     await shot(page, 'inicio', edition);
     await expectAccessible(page);
+  });
+
+  test('the footer keeps its place while its links and marks are drawn after the first screen', async ({
+    page,
+    sandbox: _sandbox,
+    edition,
+  }) => {
+    // The background work waits for idle periods: the test holds them, so the boxes that keep the
+    // footer's place stay until it lets them go.
+    await page.addInitScript(() => {
+      const w = window as unknown as {
+        requestIdleCallback: (run: IdleRequestCallback, options?: IdleRequestOptions) => number;
+        __releaseIdle: () => void;
+      };
+      const original = w.requestIdleCallback.bind(window);
+      const held: (() => void)[] = [];
+      w.requestIdleCallback = (run, options) => (held.push(() => original(run, options)), 0);
+      w.__releaseIdle = () => {
+        w.requestIdleCallback = original;
+        for (const release of held.splice(0)) release();
+      };
+    });
+    await installTextModes(page);
+    await page.goto('/');
+    const views: View[] = [
+      { name: '360 px', width: 360, height: 740, text: 100, zoom: 1 },
+      { name: '320 px', width: 320, height: 640, text: 100, zoom: 1 },
+      { name: 'zoom 2.0', width: 360, height: 780, text: 100, zoom: 2 },
+      { name: '200 % text', width: 360, height: 740, text: 200, zoom: 1 },
+    ];
+    const boxes = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('app-login ion-footer, app-login .marcas, app-login .links'), (el) => {
+          const r = el.getBoundingClientRect();
+          return [r.top, r.height, r.width].map(Math.round);
+        }),
+      );
+    await expect(button(page, 'Cadastrar')).toBeVisible();
+    await expect(page.locator('app-login .rodape .reserva')).toHaveCount(edition === '' ? 2 : 0);
+    await expect(page.locator('app-login .rodape img')).toHaveCount(0);
+    const before = [];
+    for (const view of views) {
+      await useView(page, view);
+      before.push(await boxes());
+    }
+    await page.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle());
+    await expect(page.locator('app-login .rodape img.fabricante')).toBeVisible();
+    if (edition === '') await expect(page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' })).toBeVisible();
+    await expect(page.locator('app-login .rodape .reserva')).toHaveCount(0);
+    const after = [];
+    for (const view of views) {
+      await useView(page, view);
+      after.push(await boxes());
+    }
+    expect(after).toEqual(before);
   });
 
   test('text survives 200 % zoom', async ({ page, sandbox, edition }) => {

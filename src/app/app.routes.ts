@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { readAhead } from './core/preloading';
 import type { ModalScreens } from './core/screens';
 import { sessaoDoPaciente } from './core/session';
 import { LoginPageModule } from './login/login.module';
@@ -10,6 +11,13 @@ export const routes: Routes = [
     path: 'home',
     canActivate: [sessaoDoPaciente],
     loadChildren: () => import('./home/home.module').then((m) => m.HomePageModule),
+    // The screen's Ionic components are read in pieces first: reading its chunk is then short.
+    data: readAhead(
+      () => import('./home/ahead/header'),
+      () => import('./home/ahead/segment'),
+      () => import('./home/ahead/cards'),
+      () => import('./home/ahead/grid'),
+    ),
   },
   // The start screen comes with the first bundle: no further round trip before it shows.
   { path: 'login', loadChildren: () => LoginPageModule },

@@ -21,6 +21,7 @@ import { LoginController } from './login.controller';
 import { ACESSO, type Acao } from './login-state';
 import { BUSCAR_PARTES, LoginParts, type PartesDoLogin } from './login-parts';
 import { ProfileStore } from './profile-store';
+import { StartFooter } from './start-footer';
 import { StartLinksComponent } from './start-links.component';
 import { Cadastro0StepComponent } from './steps/cadastro0-step.component';
 import { Cadastro2StepComponent } from './steps/cadastro2-step.component';
@@ -85,6 +86,7 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
     Cadastro2StepComponent,
   ],
   providers: [
+    StartFooter,
     LoginController,
     { provide: ACESSO, useExisting: LoginController },
     LoginParts,
@@ -98,6 +100,8 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
   // Its styles are in the start stylesheet (login/start-screen.scss).
 })
 export class LoginPage implements OnInit {
+  // First, so the footer's jobs go ahead of the other background work of the screen.
+  readonly inicio = inject(StartFooter);
   readonly c = inject(LoginController);
   readonly partes = inject(LoginParts);
   readonly ed = new Edition();

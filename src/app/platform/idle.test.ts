@@ -62,18 +62,50 @@ describe('IdleQueue', () => {
     await expect(fine).resolves.toBe(42);
   });
 
+  it('runs the jobs queued first ahead of the others not started yet, each lane in its order', async () => {
+    const clock = manualIdle();
+    const queue = new IdleQueue(clock.idle);
+    const order: string[] = [];
+    const job = (name: string) => () => void order.push(name);
+    void queue.run(job('menu'));
+    void queue.run(job('links'), { first: true });
+    void queue.run(job('screens'));
+    void queue.run(job('marks'), { first: true });
+    queue.firstScreenUsable();
+    for (let i = 0; i < 4; i++) await clock.next();
+    expect(order).toEqual(['links', 'marks', 'menu', 'screens']);
+    // Once the queue has started a job, one queued first waits until it has settled.
+    let finish!: () => void;
+    void queue.run(() => new Promise<void>((resolve) => (finish = resolve)));
+    await clock.next();
+    void queue.run(job('late'), { first: true });
+    await clock.next();
+    expect(order).toHaveLength(4);
+    finish();
+    await clock.next();
+    expect(order.at(-1)).toBe('late');
+  });
+
   it('lets the next job start when one never settles, once the limit has passed', async () => {
     vi.useFakeTimers();
     try {
       const ran: string[] = [];
       const queue = new IdleQueue((run) => void setTimeout(run, 0), 1000);
       queue.firstScreenUsable();
-      void queue.run(() => new Promise(() => ran.push('stuck')));
-      void queue.run(() => void ran.push('next'));
+      let late!: () => void;
+      void queue.run(() => new Promise<void>((resolve) => (ran.push('stuck'), (late = resolve))));
+      void queue.run(() => new Promise<void>((resolve) => (ran.push('next'), setTimeout(resolve, 500))));
+      void queue.run(() => void ran.push('last'));
       await vi.advanceTimersByTimeAsync(999);
       expect(ran).toEqual(['stuck']);
       await vi.advanceTimersByTimeAsync(10);
       expect(ran).toEqual(['stuck', 'next']);
+      // The stuck job settling late does not cut short the one running now.
+      late();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(ran).toEqual(['stuck', 'next']);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(ran).toEqual(['stuck', 'next', 'last']);
     } finally {
       vi.useRealTimers();
     }

@@ -20,11 +20,17 @@ const browserIdle: IdleScheduler = (run) => {
 /** Longest a job may hold the queue; one that never settles cannot stop the jobs behind it. */
 export const JOB_LIMIT_MS = 10_000;
 
+/** How a job is queued: `first` for one whose outcome the patient sees (part of a screen drawn late). */
+export interface JobOptions {
+  first?: boolean;
+}
+
 /** A queue of background jobs that opens once the first screen is usable. */
 export class IdleQueue {
-  private open!: () => void;
-  private readonly opened = new Promise<void>((resolve) => (this.open = resolve));
-  private tail: Promise<unknown> = this.opened;
+  private opened = false;
+  private busy = false;
+  private readonly seen: (() => void)[] = [];
+  private readonly unseen: (() => void)[] = [];
 
   constructor(
     private readonly idle: IdleScheduler = browserIdle,
@@ -33,39 +39,51 @@ export class IdleQueue {
 
   /** The first screen answers taps: background jobs may start. Later calls change nothing. */
   firstScreenUsable(): void {
-    this.open();
+    this.opened = true;
+    this.next();
   }
 
   /**
    * Runs `job` in an idle period of its own, after every job queued before it has settled, and
-   * resolves with its result. A job that fails or throws rejects only its own promise.
+   * resolves with its result. A job that fails or throws rejects only its own promise. A job
+   * queued `first` goes ahead of the jobs not started yet that are not.
    */
-  run<T>(job: () => T | Promise<T>): Promise<T> {
-    const previous = this.tail;
-    const result = previous.then(
-      () =>
-        new Promise<T>((resolve, reject) =>
-          this.idle(() => {
-            try {
-              Promise.resolve(job()).then(resolve, reject);
-            } catch (error) {
-              reject(error);
-            }
-          }),
-        ),
-    );
-    this.tail = previous.then(
-      () =>
-        new Promise<void>((done) => {
-          const timer = setTimeout(done, this.limitMs);
-          const settle = () => {
-            clearTimeout(timer);
-            done();
-          };
-          result.then(settle, settle);
-        }),
-    );
+  run<T>(job: () => T | Promise<T>, options: JobOptions = {}): Promise<T> {
+    let start!: () => void;
+    const result = new Promise<T>((resolve, reject) => {
+      start = () =>
+        this.idle(() => {
+          try {
+            Promise.resolve(job()).then(resolve, reject);
+          } catch (error) {
+            reject(error);
+          }
+        });
+    });
+    (options.first ? this.seen : this.unseen).push(() => {
+      // The next job starts once this one has settled, or once it has held the queue too long.
+      let held = true;
+      const release = () => {
+        clearTimeout(timer);
+        if (!held) return;
+        held = false;
+        this.busy = false;
+        this.next();
+      };
+      const timer = setTimeout(release, this.limitMs);
+      result.then(release, release);
+      start();
+    });
+    this.next();
     return result;
+  }
+
+  private next(): void {
+    if (!this.opened || this.busy) return;
+    const start = this.seen.shift() ?? this.unseen.shift();
+    if (!start) return;
+    this.busy = true;
+    start();
   }
 }
 

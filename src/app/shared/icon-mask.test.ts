@@ -1,7 +1,7 @@
 import { add, checkmark, close, compassOutline, eyeOff, helpCircleOutline } from 'ionicons/icons';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { iconeDoSvg, mascaraDoIcone } from './icon-mask';
+import { iconeDoSvg, imagemDoIcone, mascaraDoIcone } from './icon-mask';
 
 const svgOf = (mask: string) => decodeURIComponent(mask.slice('url("data:image/svg+xml;utf8,'.length, -2));
 
@@ -29,7 +29,15 @@ describe('the mask of an icon', () => {
     ['data:image/png;base64,AAAA'],
     ['data:image/svg+xml;utf8,<path/>'],
     [undefined as unknown as string],
-  ])('draws nothing for %j', (data) => expect(mascaraDoIcone(data)).toBe('none'));
+  ])('draws nothing for %j', (data) => {
+    expect(mascaraDoIcone(data)).toBe('none');
+    expect(imagemDoIcone(data)).toBeUndefined();
+  });
+
+  it.each([add, compassOutline, helpCircleOutline])(
+    'reads ahead the very image that the mask draws (the browser keeps one image per address)',
+    (data) => expect(mascaraDoIcone(data)).toBe(`url("${imagemDoIcone(data)}")`),
+  );
 
   it("draws an icon read from the set's SVG file as the set's own data draws it", () => {
     const file = readFileSync('node_modules/ionicons/dist/ionicons/svg/add.svg', 'utf8');

@@ -8,14 +8,23 @@ const PREFIXO = 'data:image/svg+xml;utf8,';
 const REGRAS =
   '<style>*{fill:#000;stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
 
-/** The CSS `url(...)` of an icon given as the set's SVG data URL; `none` for anything else. */
-export function mascaraDoIcone(dados: string): string {
-  if (typeof dados !== 'string' || !dados.startsWith(PREFIXO)) return 'none';
+/**
+ * The address of the mask image of an icon given as the set's SVG data URL (the drawing with the
+ * rules of its classes); undefined for anything else.
+ */
+export function imagemDoIcone(dados: string): string | undefined {
+  if (typeof dados !== 'string' || !dados.startsWith(PREFIXO)) return undefined;
   const svg = dados.slice(PREFIXO.length);
   const abertura = svg.indexOf('>');
-  if (!svg.startsWith('<svg') || abertura < 0) return 'none';
+  if (!svg.startsWith('<svg') || abertura < 0) return undefined;
   const comRegras = svg.slice(0, abertura + 1) + REGRAS + svg.slice(abertura + 1);
-  return `url("${PREFIXO}${encodeURIComponent(comRegras)}")`;
+  return PREFIXO + encodeURIComponent(comRegras);
+}
+
+/** The CSS `url(...)` of an icon given as the set's SVG data URL; `none` for anything else. */
+export function mascaraDoIcone(dados: string): string {
+  const imagem = imagemDoIcone(dados);
+  return imagem === undefined ? 'none' : `url("${imagem}")`;
 }
 
 /** An icon given as the text of one of the set's SVG files, as the set's SVG data URL. */
