@@ -117,24 +117,36 @@ test.describe('start screen', () => {
           return [r.top, r.height, r.width].map(Math.round);
         }),
       );
+    // A change of view settles over a few frames (the screen may switch to scrolling as one):
+    // the boxes are read once two reads in a row agree.
+    const settledBoxes = async () => {
+      let last = '';
+      await expect
+        .poll(async () => {
+          const now = JSON.stringify(await boxes());
+          const same = now === last;
+          last = now;
+          return same;
+        })
+        .toBe(true);
+      return JSON.parse(last) as number[][];
+    };
     await expect(button(page, 'Cadastrar')).toBeVisible();
     await expect(page.locator('app-login .rodape .reserva')).toHaveCount(edition === '' ? 2 : 0);
     await expect(page.locator('app-login .rodape img')).toHaveCount(0);
-    const before = [];
+    const before: number[][][] = [];
     for (const view of views) {
       await useView(page, view);
-      before.push(await boxes());
+      before.push(await settledBoxes());
     }
     await page.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle());
     await expect(page.locator('app-login .rodape img.fabricante')).toBeVisible();
     if (edition === '') await expect(page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' })).toBeVisible();
     await expect(page.locator('app-login .rodape .reserva')).toHaveCount(0);
-    const after = [];
-    for (const view of views) {
+    for (const [i, view] of views.entries()) {
       await useView(page, view);
-      after.push(await boxes());
+      expect(await settledBoxes(), view.name).toEqual(before[i]);
     }
-    expect(after).toEqual(before);
   });
 
   test('text survives 200 % zoom', async ({ page, sandbox, edition }) => {
