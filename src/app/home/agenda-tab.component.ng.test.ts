@@ -406,6 +406,23 @@ describe('AgendaTabComponent', () => {
     expect(again.el.textContent).toContain('Por favor, dirija-se ao setor Guichê 2');
   });
 
+  it.each([
+    ['the patient leaves', undefined],
+    ['another profile opens', '43'],
+  ])('a ticket whose check-in ends after %s is kept for its own patient only', async (_case, proximo) => {
+    const later = { CompetenciaDataAgendada: '2099-06-10T09:30:00', CompetenciaDataAgendadaF: '10/06/2099 09:30' };
+    const entries = lista(row(later));
+    const { tab } = await render(entries);
+    agendas.cheguei.mockImplementation(async () => {
+      AppGlobals.usuarioLogado = proximo;
+      return { ListaRetornoAgendar: [{ Senha: 'A015', IdHorario: 9, Setor: 'Guichê 2' }], erro: '' };
+    });
+    await tab.chegueiAgenda(entries[0]);
+    await flush();
+    await flush();
+    expect([...storage.data.keys()]).toEqual(['cheguei_v0442']);
+  });
+
   it('opens directions to the unit from COMO CHEGAR; a unit without coordinates shows none', async () => {
     const { el } = await render([
       ...lista(row({ LmeUnidadeAtendimentoNome: 'VILA MARIANA' })),
