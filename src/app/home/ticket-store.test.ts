@@ -48,6 +48,35 @@ describe('the check-in cache of each patient', () => {
     expect(await storedUnder(storage, 'cheguei_v047')).toEqual([kept('08:00', 'A001'), kept('09:30', 'A031')]);
   });
 
+  it.each<[string, ('throw' | 'odd' | 'null')[], SenhaGuardada[]]>([
+    ['one read that throws is read again', ['throw'], [kept('08:00', 'A001'), kept('09:30', 'A031')]],
+    ['one read that finds nothing is read again', ['null'], [kept('08:00', 'A001'), kept('09:30', 'A031')]],
+    ['one odd value is read again', ['odd'], [kept('08:00', 'A001'), kept('09:30', 'A031')]],
+    ['two failed reads write nothing over what is kept', ['throw', 'throw'], [kept('08:00', 'A001')]],
+    ['a failed read then an odd value write nothing', ['throw', 'odd'], [kept('08:00', 'A001')]],
+    ['two odd values write nothing', ['odd', 'odd'], [kept('08:00', 'A001')]],
+  ])('a check-in while the cache does not read: %s', async (_case, faults, after) => {
+    const { storage, store } = setup([kept('08:00', 'A001')]);
+    storage.faults = faults;
+    await store.guardar('7', checkIn('09:30', 'A031'), NOW);
+    expect(await storedUnder(storage, 'cheguei_v047')).toEqual(after);
+  });
+
+  it('a read that fails at the start of the day prunes nothing and removes nothing', async () => {
+    const { storage, store } = setup([kept('08:00', 'A001')]);
+    storage.faults = ['throw', 'odd'];
+    expect(await store.ler('7', NOW)).toEqual([]);
+    expect(storage.ops).toEqual([]);
+    expect(await store.ler('7', NOW)).toEqual([kept('08:00', 'A001')]);
+  });
+
+  it('a stored value of another form is never written over', async () => {
+    const { storage, store } = setup();
+    storage.setRaw('cheguei_v047', '{"Senha":"A031"}');
+    expect(await store.guardar('7', checkIn('09:30', 'A031'), NOW)).toBeUndefined();
+    expect(storage.ops).toEqual([]);
+  });
+
   it('writes under the patient named at the call, whoever is signed in when the write lands', async () => {
     const { storage, store } = setup();
     let prefixo = PREFIXO;

@@ -15,7 +15,9 @@ export type SenhaDaEntrada = Pick<AppointmentEntry, 'DataAgenda' | 'DataAgendaF'
  * Every call names the patient, so a write that ends after the patient has left, or after another
  * profile has opened, still lands in the cache of the patient it belongs to; without a patient
  * code nothing is read or written. Each change is made to the cache as read just before its write,
- * one change at a time. Storage failures never reach the screen.
+ * one change at a time. A cache that cannot be read (the storage fails, or the value is no list)
+ * is read once more; when it still cannot be read nothing is written over it, so the tickets kept
+ * earlier are never lost to a passing fault. Storage failures never reach the screen.
  */
 export class TicketStore {
   private fila: Promise<unknown> = Promise.resolve();
@@ -58,20 +60,34 @@ export class TicketStore {
     // The key is fixed before anything is read: nothing that happens meanwhile can move the write.
     const key = AppGlobals.patientKey(this.prefixo(), codigo);
     return this.enfileirar(async () => {
-      const leitura = await this.lerUmaVez(key, now);
+      const leitura = await this.lerConfirmado(key, now);
+      if (!leitura) return undefined;
       const senhas = mudanca(leitura.senhas);
       if (leitura.mudou || !mesmas(senhas, leitura.senhas)) await this.escrever(key, senhas);
       return senhas;
     });
   }
 
-  /** One read; a cache that cannot be read holds no ticket. */
-  private async lerUmaVez(key: string, now: Date): Promise<LeituraSenhas> {
+  /**
+   * Reads the cache; a read that fails, gives a value that is no list, or finds nothing stored is
+   * read once more, and the second read holds when it reads. Undefined: the cache does not read.
+   */
+  private async lerConfirmado(key: string, now: Date): Promise<LeituraSenhas | undefined> {
+    const primeira = await this.lerUmaVez(key, now);
+    if (primeira?.valor !== undefined && primeira.leitura.legivel) return primeira.leitura;
+    const segunda = await this.lerUmaVez(key, now);
+    if (segunda?.leitura.legivel) return segunda.leitura;
+    return primeira?.leitura.legivel ? primeira.leitura : undefined;
+  }
+
+  /** One read; undefined when the storage fails. `valor` is undefined when nothing is stored. */
+  private async lerUmaVez(key: string, now: Date): Promise<{ valor: unknown; leitura: LeituraSenhas } | undefined> {
     try {
-      return lerSenhas(await this.storage.get(key), now);
+      const valor = (await this.storage.get(key)) ?? undefined;
+      return { valor, leitura: lerSenhas(valor, now) };
     } catch (error) {
       console.debug('check-in cache unreadable', error);
-      return { senhas: [], mudou: false };
+      return undefined;
     }
   }
 
