@@ -222,7 +222,7 @@ export class AgendaTabComponent {
       return false;
     });
     if (!cancelado) return;
-    await this.tickets.remover();
+    await this.tickets.esquecer(entry);
     this.cancelado.emit();
   }
 

@@ -2,12 +2,12 @@ import { Injectable, inject, signal } from '@angular/core';
 import { AppGlobals } from '../core/app-globals';
 import { textOf } from '../core/fields';
 import type { AppointmentEntry } from './appointments';
-import { type SenhaGuardada, guardarSenha, setorDaSenha } from './ticket-cache';
+import { type SenhaGuardada, guardarSenha, semHorario, setorDaSenha } from './ticket-cache';
 import { KeptTicketStore } from './ticket-store';
 
 /**
  * The tickets kept on the phone as the AGENDA tab shows them: read when the tab is created, a
- * check-in's ticket added, all gone after a cancellation. Rebuilt cards name the kept sector.
+ * check-in's ticket added, a cancelled booking's ticket gone. Rebuilt cards name the kept sector.
  * Provided by the tab, for the patient signed in when it was created: what ends after that
  * patient has left still goes to that patient's cache.
  */
@@ -33,9 +33,9 @@ export class KeptTickets {
       .then((senhas) => this.guardadas.set(senhas ?? guardarSenha(this.guardadas(), entry)));
   }
 
-  /** After a cancellation the whole cache goes. */
-  async remover(): Promise<void> {
-    await this.store.remover(this.paciente);
-    this.guardadas.set([]);
+  /** After a cancellation the cancelled booking's ticket goes. */
+  async esquecer(entry: AppointmentEntry): Promise<void> {
+    const senhas = await this.store.esquecer(this.paciente, entry.DataAgenda);
+    this.guardadas.set(senhas ?? semHorario(this.guardadas(), entry.DataAgenda));
   }
 }

@@ -2,7 +2,7 @@
  * The queue tickets kept on the phone: when a check-in returns a ticket, the patient's check-in
  * cache keeps it with its slot and sector, so that after a restart (when the service reports
  * the ticket in `ItemSenha` but no sector) the card still says where to go. An entry goes once
- * its slot's day has passed; the whole cache goes after a cancellation.
+ * its slot's day has passed; a cancelled booking's ticket goes with it.
  */
 import { isRecord, isScalar, textOf } from '../core/fields';
 import type { NumOrText } from '../core/records';
@@ -68,6 +68,11 @@ export function lerSenhas(stored: unknown, now: Date): LeituraSenhas {
     .map(lerEntrada)
     .filter((s): s is SenhaGuardada => s !== undefined && (diaDoHorario(s) ?? '') >= dia);
   return { legivel: true, senhas, mudou: senhas.length !== stored.length };
+}
+
+/** The cache after a cancellation of the booking at this date-time: its ticket goes, no other. */
+export function semHorario(senhas: readonly SenhaGuardada[], dataAgenda: string): SenhaGuardada[] {
+  return senhas.filter((s) => s.DataAgenda !== dataAgenda);
 }
 
 /**

@@ -74,6 +74,7 @@ describe('the check-in cache of each patient', () => {
     const { storage, store } = setup();
     storage.setRaw('cheguei_v047', '{"Senha":"A031"}');
     expect(await store.guardar('7', checkIn('09:30', 'A031'), NOW)).toBeUndefined();
+    expect(await store.esquecer('7', kept('09:30', 'A031').DataAgenda, NOW)).toBeUndefined();
     expect(storage.ops).toEqual([]);
   });
 
@@ -107,5 +108,24 @@ describe('the check-in cache of each patient', () => {
       store.guardar('7', checkIn('09:30', 'A031'), NOW),
     ]);
     expect(await storedUnder(storage, 'cheguei_v047')).toEqual([kept('08:00', 'A001'), kept('09:30', 'A031')]);
+  });
+  it.each<[string, SenhaGuardada[], string, SenhaGuardada[] | undefined]>([
+    [
+      "only the cancelled booking's ticket goes",
+      [kept('08:00', 'A001'), kept('09:30', 'A031')],
+      '2027-01-04T08:00:00',
+      [kept('09:30', 'A031')],
+    ],
+    ['the last ticket takes the key along', [kept('08:00', 'A001')], '2027-01-04T08:00:00', undefined],
+    [
+      'a booking without a kept ticket changes nothing',
+      [kept('09:30', 'A031')],
+      '2027-01-04T08:00:00',
+      [kept('09:30', 'A031')],
+    ],
+  ])('after a cancellation %s', async (_case, stored, cancelled, after) => {
+    const { storage, store } = setup(stored);
+    await store.esquecer('7', cancelled, NOW);
+    expect(await storedUnder(storage, 'cheguei_v047')).toEqual(after);
   });
 });

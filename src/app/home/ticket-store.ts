@@ -3,7 +3,7 @@ import { AppGlobals } from '../core/app-globals';
 import { textOf } from '../core/fields';
 import { STORAGE, type StoragePort } from '../platform/ports';
 import type { AppointmentEntry } from './appointments';
-import { type LeituraSenhas, type SenhaGuardada, guardarSenha, lerSenhas } from './ticket-cache';
+import { type LeituraSenhas, type SenhaGuardada, guardarSenha, lerSenhas, semHorario } from './ticket-cache';
 
 /** What a check-in gave the entry, as the store keeps it. */
 export type SenhaDaEntrada = Pick<AppointmentEntry, 'DataAgenda' | 'DataAgendaF' | 'Senha' | 'IdHorario' | 'Setor'>;
@@ -40,14 +40,12 @@ export class TicketStore {
     return this.mudar(paciente, now, (senhas) => guardarSenha(senhas, entry));
   }
 
-  /** After a cancellation: the whole cache of the patient goes, whether or not anything was kept. */
-  async remover(paciente: string): Promise<void> {
-    const codigo = textOf(paciente).trim();
-    if (codigo === '') return;
-    const key = AppGlobals.patientKey(this.prefixo(), codigo);
-    await this.enfileirar(() =>
-      this.storage.remove(key).catch((error: unknown) => console.debug('check-in cache not removed', error)),
-    );
+  /**
+   * After a cancellation: the cancelled slot's ticket goes, the tickets of other bookings stay.
+   * Resolves as `guardar` does.
+   */
+  esquecer(paciente: string, dataAgenda: string, now = new Date()): Promise<SenhaGuardada[] | undefined> {
+    return this.mudar(paciente, now, (senhas) => semHorario(senhas, dataAgenda));
   }
 
   private mudar(
