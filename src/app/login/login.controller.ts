@@ -71,6 +71,8 @@ export class LoginController {
     const leitura = await this.store.carregar();
     if (leitura.estado === 'lista') this.mostrarGuardados(leitura);
     this.carregado.set(true);
+    // Deletions owed for profiles removed earlier are worked off once the stored ones are known.
+    if (leitura.estado !== 'ilegivel') void this.limpeza.retomar(leitura.perfis.map((p) => textOf(p.CodigoPaciente)));
   }
 
   carregaPacientes(): void {
