@@ -163,6 +163,22 @@ describe('access', () => {
     expect(c.Acesso_Senha()).toBe('segredo ');
   });
 
+  it.each<[string, (c: Awaited<ReturnType<typeof montar>>['c']) => Promise<void>]>([
+    ['"VOLTAR" and another profile', async (c) => (c.trocarTela('inicio'), c.irLogin(c.usuarios()[1]))],
+    ['"VOLTAR" and the same profile', async (c) => (c.trocarTela('inicio'), c.irLogin(c.usuarios()[0]))],
+    ['"ESQUECI A SENHA"', (c) => c.esquecisenha()],
+    ['the new-patient control', (c) => (c.trocarTela('inicio'), c.presentModal())],
+  ])('the text typed after a wrong password is gone after %s', async (_case, depois) => {
+    const m = await montar({ stored: [await perfil('7', 'segredo'), await perfil('8', 'outra')] });
+    await m.c.getTelaInicial();
+    await m.c.irLogin(m.c.usuarios()[0]);
+    m.c.digitarSenha('segredo do sete');
+    await m.c.acessar();
+    expect(m.c.Acesso_Senha()).toBe('segredo do sete');
+    await depois(m.c);
+    expect(m.c.Acesso_Senha()).toBe('');
+  });
+
   it.each([
     ['refused', () => Promise.resolve({ Paciente: null, erro: 'Acesso Negado' }), 'Acesso Negado'],
     [

@@ -83,13 +83,26 @@ export class LoginController {
   async irLogin(item: ProfileItem): Promise<void> {
     const partes = await this.partes.obter();
     if (!partes || this.acao() !== 'inicio') return;
+    if (this.selecionado() !== item) this.esquecerSenhaDigitada();
     this.selecionado.set(item);
     this.trocarTela('login');
     void partes.biometria.abrir(item);
   }
 
+  /**
+   * Sets the state. The typed access password stays after a wrong try, while the same profile's
+   * access step shows; leaving that step empties it, so the next profile's field starts empty.
+   */
   trocarTela(estado: Acao): void {
+    if (estado !== 'login') this.esquecerSenhaDigitada();
     this.acao.set(estado);
+  }
+
+  private esquecerSenhaDigitada(): void {
+    clearTimeout(this.antecipacao);
+    this.Acesso_Senha.set('');
+    const p = this.selecionado()?.Paciente;
+    if (p) this.store.anteciparSenha(p, '');
   }
 
   /** Moves to a state; "cadastro2" first runs the registration checks and call. */
