@@ -71,6 +71,21 @@ describe('access', () => {
     expect(c.Acesso_Senha()).toBe('');
   });
 
+  it.each<[string, () => Promise<PacienteResult>]>([
+    ['an access that opened the profile', async () => ({ Paciente: registro('7', { Token: 'jwt-1' }), erro: '' })],
+    ['an access the service refused', async () => ({ Paciente: null, erro: 'Acesso Negado' })],
+  ])('second edition: after %s, "CADASTRAR NOVO PACIENTE" shows empty fields', async (_case, resposta) => {
+    const { c, r, api } = await comPerfil('segredo', { vUF: '_zt' });
+    api.loginAnswer = resposta;
+    c.Acesso_Senha.set('segredo');
+    await c.acessar();
+    c.trocarTela('inicio');
+    await c.presentModal();
+    expect(c.acao()).toBe('cadastro0');
+    expect([r.Cadastro_CodigoBarra(), r.Cadastro_Cns(), r.mIsDataSelecionada()]).toEqual(['', '', false]);
+    expect(r.Cadastro_Datanascimento()).not.toBe(registro('7').DataNascimento);
+  });
+
   it("runs the follow-up only once the shared overlay has closed, while the home screen's first load still held it", async () => {
     const log: string[] = [];
     let endHomeLoad!: () => void;

@@ -187,9 +187,15 @@ export class LoginController {
     cadastro.Cadastro_Cns.set(textOf(p.CNS));
     cadastro.Cadastro_Datanascimento.set(textOf(p.DataNascimento));
     cadastro.mIsDataSelecionada.set(true);
-    if (await this.login(textOf(p.DataNascimento), undefined, false, undefined)) {
-      void this.partes.agora().biometria.aposAcesso(item, senha, biometrica);
+    let aberto: Paciente | undefined;
+    try {
+      aberto = await this.login(textOf(p.DataNascimento), undefined, false, undefined);
+    } finally {
+      // The fields held the profile's CNS and birth date for this call only: a registration
+      // started next (the second edition keeps what the fields hold) never shows them.
+      cadastro.limparCampos();
     }
+    if (aberto) void this.partes.agora().biometria.aposAcesso(item, senha, biometrica);
   }
 
   /** The check before every token call. */
