@@ -5,7 +5,7 @@ import type { PacienteResult } from '../api/api-result';
 import { SharedOverlay } from '../core/shared-overlay';
 import { KEY, hasher, montar, perfil, registro, sessaoVazia } from './login.testing';
 import { MSG_LIMITE } from './registration-checks';
-import { MSG_CNS, MSG_SENHA_INVALIDA } from './registration-rules';
+import { MSG_CNS, MSG_PERFIS_DANIFICADOS, MSG_SENHA_INVALIDA } from './registration-rules';
 
 beforeEach(sessaoVazia);
 
@@ -28,6 +28,17 @@ describe('creation', () => {
     await c.getTelaInicial();
     expect(c.isWeb()).toBe(false);
     expect(c.registrationId()).toBe(marca);
+  });
+
+  it('a stored profile list that is no list is kept apart, said once, and registration is open', async () => {
+    const { c, toasts, storage } = await montar({ stored: { versao: 4 }, vUF: '_zt' });
+    await c.getTelaInicial();
+    expect(toasts).toEqual([MSG_PERFIS_DANIFICADOS]);
+    expect(c.usuarios()).toEqual([]);
+    expect(JSON.parse(storage.data.get(`${KEY}_danificado`)!)).toEqual([{ versao: 4 }]);
+    await c.presentModal();
+    expect(c.acao()).toBe('cadastro0');
+    expect(toasts).toEqual([MSG_PERFIS_DANIFICADOS]);
   });
 
   it('records the login page view when telemetry runs', async () => {

@@ -11,6 +11,7 @@ import { PatientCleanup } from './patient-cleanup';
 import { type LeituraPerfis, type MudancaLista, semCodigo } from './profile-list';
 import { ProfileStore } from './profile-store';
 import {
+  MSG_PERFIS_DANIFICADOS,
   MSG_PERFIS_ILEGIVEIS,
   MSG_SENHA_INVALIDA,
   ProfileItem,
@@ -69,7 +70,7 @@ export class LoginController {
     AppGlobals.appInsights?.trackPageView('{pagina:Login}');
     // Nothing stored, or a value that could not be read: the list keeps its current content.
     const leitura = await this.store.carregar();
-    if (leitura.estado === 'lista') this.mostrarGuardados(leitura);
+    if (leitura.estado === 'lista' || leitura.separada) this.mostrarGuardados(leitura);
     this.carregado.set(true);
     // Deletions owed for profiles removed earlier are worked off once the stored ones are known.
     if (leitura.estado !== 'ilegivel') void this.limpeza.retomar(leitura.perfis.map((p) => textOf(p.CodigoPaciente)));
@@ -117,7 +118,7 @@ export class LoginController {
   /** A registration needs the stored list: one that could not be read at start is read again. */
   async perfisLegiveis(): Promise<boolean> {
     const leitura = await this.store.reler();
-    if (leitura?.estado === 'lista') this.mostrarGuardados(leitura);
+    if (leitura?.estado === 'lista' || leitura?.separada) this.mostrarGuardados(leitura);
     return !this.store.ilegivel;
   }
 
@@ -153,6 +154,7 @@ export class LoginController {
 
   /** The list on the screen becomes what was read (a list that could not be read changes nothing). */
   private mostrarGuardados(leitura: LeituraPerfis): void {
+    if (leitura.separada) this.toast.show(MSG_PERFIS_DANIFICADOS);
     if (leitura.estado === 'ilegivel') return;
     AppGlobals.ListaPacientes = leitura.perfis;
     this.carregaPacientes();
