@@ -97,6 +97,32 @@ describe('access', () => {
     expect(r.Cadastro_Datanascimento()).not.toBe(registro('7').DataNascimento);
   });
 
+  it.each<[string, () => void | boolean]>([
+    ['is refused', () => false],
+    [
+      'throws',
+      () => {
+        throw new Error('chunk load failed');
+      },
+    ],
+  ])('an access whose navigation to the home screen %s is a failed access', async (_case, navegar) => {
+    const { c, log, api, ui, toasts, session } = await comPerfil();
+    api.loginAnswer = async () => ({ Paciente: registro('7', { Token: 'jwt-1' }), erro: '' });
+    ui.aoNavegar = navegar;
+    c.Acesso_Senha.set('segredo');
+    await c.acessar();
+    expect(toasts).toEqual(['GENERIC']);
+    expect(session.aberta()).toBe(false);
+    expect([AppGlobals.TokenJWT, AppGlobals.usuarioLogado, AppGlobals.PacienteLogado]).toEqual([
+      '',
+      undefined,
+      undefined,
+    ]);
+    expect(log).not.toContain('bus:CarregaMenu');
+    expect(log).not.toContain('device');
+    expect(c.acao()).toBe('login');
+  });
+
   it("runs the follow-up only once the shared overlay has closed, while the home screen's first load still held it", async () => {
     const log: string[] = [];
     let endHomeLoad!: () => void;
