@@ -3,6 +3,7 @@
 // dev server on http://127.0.0.1:8100 (proxying /api, /notif, /tiles and /ajuda to the sandbox).
 //   npm start            default edition
 //   npm start -- --zt    second edition
+//   npm start -- --fault ListarMedicamentos=hang   the sandbox on a bad network (sandbox/README.md)
 // Ctrl-C stops both: each child gets one SIGINT from here (they run in process groups of their
 // own, so the terminal's signal does not reach them twice, which made the bundler's service
 // panic), the script waits until both have ended and exits 0.
@@ -10,10 +11,16 @@ import { spawn } from 'node:child_process';
 import { writeHostPages } from './host-pages.mjs';
 
 const zt = process.argv.includes('--zt');
+/** The sandbox's fault options, passed on as given. */
+const faults = process.argv
+  .slice(2)
+  .flatMap((a, i, all) =>
+    a === '--fault' && all[i + 1] ? ['--fault', all[i + 1]] : a.startsWith('--fault=') ? [a] : [],
+  );
 writeHostPages();
 const options = { stdio: 'inherit', detached: process.platform !== 'win32' };
 const children = [
-  spawn('node', ['node_modules/tsx/dist/cli.mjs', 'sandbox/main.ts', '--port', '8101'], options),
+  spawn('node', ['node_modules/tsx/dist/cli.mjs', 'sandbox/main.ts', '--port', '8101', ...faults], options),
   spawn('node_modules/.bin/ng', ['serve', '--configuration', zt ? 'development_zt' : 'development'], options),
 ];
 const running = new Set(children);
