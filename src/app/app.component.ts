@@ -28,6 +28,7 @@ import { BusEvent, ToastMessage, toastColor, toastPosition } from './core/bus';
 import { GlobalService } from './core/global.service';
 import { PatientSession } from './core/session';
 import { Edition } from './shared/edition';
+import { ContrastSwitchComponent } from './shared/contrast-switch.component';
 import { installFocusKeeper } from './core/focus-keeper';
 import { drawInFrames } from './core/ionic';
 import { installScrollingBars } from './core/scrolling-bars';
@@ -44,6 +45,7 @@ function fetchMenu(): Promise<unknown> {
     import('@ionic/angular/ion-list'),
     import('@ionic/angular/ion-item'),
     import('@ionic/angular/ion-label'),
+    import('./shared/contrast-switch.component'),
   ]);
 }
 
@@ -62,6 +64,7 @@ function fetchMenu(): Promise<unknown> {
     IonLabel,
     IonRouterOutlet,
     ConnectionBarComponent,
+    ContrastSwitchComponent,
   ],
 })
 export class AppComponent implements OnInit, OnDestroy {
