@@ -121,6 +121,20 @@ describe('renewal reminders', () => {
     expect(reminder.dono).toBe('10001');
   });
 
+  it('on a phone of several profiles, says whose renewal it is by first name', () => {
+    const [reminder] = planRenewals(
+      [row(2027, 3)],
+      '10001',
+      new Date('2027-01-10T12:00:00Z'),
+      ZONE,
+      new Set(),
+      'MARIA',
+    );
+    expect(reminder.body).toBe(
+      'MARIA: a retirada de 03/2027 precisa de um laudo (LME) renovado. É hora de marcar a consulta com o seu médico.',
+    );
+  });
+
   it('keeps ids stable per profile and month, clear of every other reminder', () => {
     const now = new Date('2027-03-10T12:00:00Z');
     const first = planRenewals([row(2027, 6), row(2027, 9)], '10001', now, ZONE);

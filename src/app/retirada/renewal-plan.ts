@@ -30,8 +30,10 @@ export function mesAno(year: number, month: number): string {
   return `${pad2(month)}/${String(year).padStart(4, '0')}`;
 }
 
-export function renewalBody(year: number, month: number): string {
-  return `A retirada de ${mesAno(year, month)} precisa de um laudo (LME) renovado. É hora de marcar a consulta com o seu médico.`;
+/** The renewal reminder's text; given a first name (a phone of several profiles), it says whose. */
+export function renewalBody(year: number, month: number, nome = ''): string {
+  const texto = `retirada de ${mesAno(year, month)} precisa de um laudo (LME) renovado. É hora de marcar a consulta com o seu médico.`;
+  return nome ? `${nome}: a ${texto}` : `A ${texto}`;
 }
 
 function integer(value: unknown): number | undefined {
@@ -54,7 +56,8 @@ function competenceIndex(row: RenewalRow): number | undefined {
 const acted = (row: RenewalRow) => filled(row.CompetenciaDataRetirada) || filled(row.CompetenciaDataAgendada);
 
 /**
- * The renewal reminders of a patient's medicine rows as they stand now, tagged with the profile.
+ * The renewal reminders of a patient's medicine rows as they stand now, tagged with the profile
+ * (and naming the patient by `nome` when given).
  * A month whose reminder moment has passed gets none. Ids are stable for a profile and month and
  * avoid `taken` (the ids of every other reminder on the phone) and each other.
  */
@@ -64,6 +67,7 @@ export function planRenewals(
   now: Date,
   zone: string,
   taken: ReadonlySet<number> = new Set(),
+  nome = '',
 ): LocalReminder[] {
   // A month is left out when any of its rows is already booked or picked up: one booking covers it.
   const done = new Set<number>();
@@ -84,7 +88,7 @@ export function planRenewals(
     let id = stableId(`${dono}|LME|${mesAno(year, month)}`);
     while (used.has(id)) id = id === 0x7fffffff ? 1 : id + 1;
     used.add(id);
-    plan.push({ id, title: RENEWAL_TITLE, body: renewalBody(year, month), at, dono });
+    plan.push({ id, title: RENEWAL_TITLE, body: renewalBody(year, month, nome), at, dono });
   }
   return plan;
 }
