@@ -5,6 +5,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AgendasProvider } from '../api/agendas.provider';
+import { ApiCaller } from '../api/api-caller';
+import { listarAgendamentosRequest } from '../api/requests';
+import { noResponse } from '../api/transport';
 import type { MedicineItem } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { LoadingOverlay } from '../core/feedback';
@@ -173,6 +176,7 @@ describe('AgendaTabComponent', () => {
       host.listaCheguei.update((lista) => [...lista]);
     });
     tab.cancelado.subscribe(() => events.push('recarregar'));
+    tab.semConfirmacao.subscribe(() => events.push('conferir'));
     tab.reagendar.subscribe((lista: MedicineGroup[]) =>
       events.push(`wizard:${lista.length}:${lista.map((g) => g.reagenda).join('')}`),
     );
@@ -342,6 +346,42 @@ describe('AgendaTabComponent', () => {
     expect(agendas.cancelarHorario).toHaveBeenCalledWith('700000000000001', '2099-06-10T09:30:00', 'tok', 'T');
     expect(await storage.get('cheguei_v0442')).toEqual([outra]);
     expect(events).toEqual(['recarregar']);
+  });
+
+  it.each(['cancelamento', 'check-in'])(
+    'a %s whose answer was lost asks the home screen to check, with no toast of its own',
+    async (qual) => {
+      const entries = lista(row());
+      const { tab } = await render(entries);
+      const lost = await new ApiCaller({ post: async () => noResponse() })
+        .send(listarAgendamentosRequest('1', 't', '1'))
+        .catch((r: unknown) => r);
+      agendas.cancelarHorario.mockRejectedValue(lost);
+      agendas.cheguei.mockRejectedValue(lost);
+      if (qual === 'cancelamento') {
+        await tab.cancelarAgenda(entries[0]);
+        await choose(alerts[0].buttons, 'Sim');
+      } else {
+        await tab.chegueiAgenda(entries[0]);
+      }
+      expect(events).toEqual(['conferir']);
+      expect(toasts).toEqual([]);
+      expect(telemetry.events).toEqual([]);
+    },
+  );
+
+  it('sends one check-in while the first is unanswered', async () => {
+    const entries = lista(row());
+    const { tab } = await render(entries);
+    let answer!: (v: unknown) => void;
+    agendas.cheguei.mockReturnValue(new Promise((r) => (answer = r)));
+    const first = tab.chegueiAgenda(entries[0]);
+    const second = tab.chegueiAgenda(entries[0]);
+    await second;
+    expect(agendas.cheguei).toHaveBeenCalledTimes(1);
+    answer({ ListaRetornoAgendar: [{ Senha: 'A1', IdHorario: 1, Setor: 'S' }], erro: '' });
+    await first;
+    expect(agendas.cheguei).toHaveBeenCalledTimes(1);
   });
 
   it('keeps storage and lists after a refused cancellation, and "Não" cancels nothing', async () => {
