@@ -238,7 +238,15 @@ test.describe('AGENDA tab', () => {
   }) => {
     const jose = await demoPatient(sandbox, JOSE);
     const key = browserStorageKey(`${CHEGUEI_KEY[edition]}${jose.codigoPaciente}`);
-    await page.addInitScript((k) => localStorage.setItem(k, '"cached"'), key);
+    // The ticket an earlier check-in kept for this booking.
+    const [slot] = (await sandbox.get<MedicineItem[]>(`medicines?cns=${jose.cns}`)).filter(
+      (r) => r.CompetenciaDataAgendada,
+    );
+    const kept = { DataAgenda: slot.CompetenciaDataAgendada, DataAgendaF: slot.CompetenciaDataAgendadaF };
+    await page.addInitScript(
+      ([k, v]) => localStorage.setItem(k, v),
+      [key, JSON.stringify([{ ...kept, Senha: 'R001', Setor: 'ATENDIMENTO FARMACÊUTICO - SALA 2' }])],
+    );
     await openAgenda(page, sandbox, JOSE);
     const card = cards(page).first();
 
