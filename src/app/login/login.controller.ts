@@ -163,6 +163,7 @@ export class LoginController {
     const resultado = await this.store.alterar(mudanca);
     this.mostrarGuardados(resultado.leitura);
     if (!resultado.gravada) this.toast.show(resultado.ilegivel ? MSG_PERFIS_ILEGIVEIS : '');
+    else if (this.appInstalado) void this.limpeza.perfisMudaram();
     return resultado.gravada;
   }
 

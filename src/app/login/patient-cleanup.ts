@@ -167,6 +167,16 @@ export class PatientCleanup {
     return backgroundWork.run(() => this.limpeza.retomar(guardados)).catch(() => undefined);
   }
 
+  /**
+   * The stored profiles changed (one registered or removed): the reminders waiting on the phone
+   * name their patients as the phone now calls for, in the background. Never rejects.
+   */
+  perfisMudaram(): Promise<void> {
+    return backgroundWork
+      .run(async () => (await this.carregar()).lembretes.renomear())
+      .catch((error: unknown) => console.debug('reminders not renamed', error));
+  }
+
   private chaveDoPaciente(nome: string, prefixo: () => string): ItemDoPaciente {
     return { nome, apagar: (codigo) => this.storage.remove(AppGlobals.patientKey(prefixo(), codigo)) };
   }

@@ -9,6 +9,7 @@ import {
   GeolocationPort,
   MessageBoxPort,
   PasswordHasherPort,
+  PendingReminder,
   PlatformInfoPort,
   Position,
   PushHandlers,
@@ -200,9 +201,9 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     if (this.permission === 'prompt') this.permission = this.answer;
     return this.permission;
   }
-  async pending(): Promise<{ id: number; dono: string }[]> {
+  async pending(): Promise<PendingReminder[]> {
     this.check('pending');
-    return [...this.scheduled.values()].map((r) => ({ id: r.id, dono: r.dono }));
+    return [...this.scheduled.values()].map((r) => ({ ...r }));
   }
   async cancel(ids: number[]): Promise<void> {
     this.check('cancel');

@@ -131,6 +131,19 @@ export interface LocalReminder {
   body: string;
   at: Date;
   dono: string;
+  /** What the texts were made of, kept with the notification so they can be made again. */
+  dados?: unknown;
+}
+
+/** A notification still to show, as the plugin lists it. */
+export interface PendingReminder {
+  id: number;
+  /** The profile it belongs to ("" when unknown). */
+  dono: string;
+  title?: string;
+  body?: string;
+  at?: Date;
+  dados?: unknown;
 }
 
 /** Local notifications of the installed app (reminders); a browser has none. */
@@ -138,8 +151,8 @@ export interface LocalNotificationsPort {
   checkPermission(): Promise<NotificationPermission>;
   /** Shows the platform's question (where it still may) and resolves with the answer. */
   requestPermission(): Promise<NotificationPermission>;
-  /** The notifications still to show, with the profile each belongs to ("" when unknown). */
-  pending(): Promise<{ id: number; dono: string }[]>;
+  /** The notifications still to show, with the profile each belongs to and what it says. */
+  pending(): Promise<PendingReminder[]>;
   cancel(ids: number[]): Promise<void>;
   schedule(reminders: LocalReminder[]): Promise<void>;
   /**
