@@ -320,9 +320,20 @@ describe('AgendaTabComponent', () => {
     expect(toasts).toEqual(expected);
   });
 
-  it('cancels with the type of the rows, removes the check-in cache and asks for a reload', async () => {
+  it("cancels with the type of the rows, removes that booking's kept ticket (no other) and asks for a reload", async () => {
     const entries = lista(row(), row({ NomeMedicamento: 'B', TipoAgenda: 'R' }));
-    await storage.set('cheguei_v0442', { any: 1 });
+    const outra = {
+      DataAgenda: '2099-06-11T10:00:00',
+      DataAgendaF: '11/06/2099 10:00',
+      Senha: 'B002',
+      IdHorario: 3,
+      Setor: 'Guichê 5',
+    };
+    await storage.set('cheguei_v0442', [
+      { ...outra, DataAgenda: '2099-06-10T09:30:00', DataAgendaF: '10/06/2099 09:30', Senha: 'A001' },
+      outra,
+    ]);
+    entries[0].DataAgenda = '2099-06-10T09:30:00';
     const { tab } = await render(entries);
     agendas.cancelarHorario.mockResolvedValue({ ListaRetornoAgendar: [{}], erro: '' });
     await tab.cancelarAgenda(entries[0]);
@@ -332,8 +343,8 @@ describe('AgendaTabComponent', () => {
     });
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Não', 'Sim']);
     await choose(alerts[0].buttons, 'Sim');
-    expect(agendas.cancelarHorario).toHaveBeenCalledWith('700000000000001', '2024-06-10T09:30:00', 'tok', 'T');
-    expect(storage.data.has('cheguei_v0442')).toBe(false);
+    expect(agendas.cancelarHorario).toHaveBeenCalledWith('700000000000001', '2099-06-10T09:30:00', 'tok', 'T');
+    expect(await storage.get('cheguei_v0442')).toEqual([outra]);
     expect(events).toEqual(['recarregar']);
   });
 
@@ -444,6 +455,23 @@ describe('AgendaTabComponent', () => {
     await again.refresh();
     expect(again.el.querySelector('.senha')!.textContent).toContain('A015');
     expect(again.el.textContent).toContain('Por favor, dirija-se ao setor Guichê 2');
+  });
+
+  it.each([
+    ['the patient leaves', undefined],
+    ['another profile opens', '43'],
+  ])('a ticket whose check-in ends after %s is kept for its own patient only', async (_case, proximo) => {
+    const later = { CompetenciaDataAgendada: '2099-06-10T09:30:00', CompetenciaDataAgendadaF: '10/06/2099 09:30' };
+    const entries = lista(row(later));
+    const { tab } = await render(entries);
+    agendas.cheguei.mockImplementation(async () => {
+      AppGlobals.usuarioLogado = proximo;
+      return { ListaRetornoAgendar: [{ Senha: 'A015', IdHorario: 9, Setor: 'Guichê 2' }], erro: '' };
+    });
+    await tab.chegueiAgenda(entries[0]);
+    await flush();
+    await flush();
+    expect([...storage.data.keys()]).toEqual(['cheguei_v0442']);
   });
 
   it('opens directions to the unit from COMO CHEGAR; a unit without coordinates shows none', async () => {

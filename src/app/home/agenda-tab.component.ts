@@ -245,7 +245,7 @@ export class AgendaTabComponent {
       return undefined;
     });
     if (!cancelado) return;
-    await this.tickets.remover();
+    await this.tickets.esquecer(entry);
     this.cancelado.emit();
   }
 
