@@ -478,6 +478,16 @@ const TILES_READY = `() => {
   return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded') && t.complete);
 }`;
 
+/** A weak mobile signal: 400 kbit/s each way and an 800 ms round trip. */
+const SLOW_KBPS = 400;
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 800,
+  downloadThroughput: (SLOW_KBPS * 1000) / 8,
+  uploadThroughput: (SLOW_KBPS * 1000) / 8,
+};
+const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
 if (only.includes('app')) {
   const sandboxPort = PORT + 1;
   const base = `http://127.0.0.1:${sandboxPort}`;
@@ -488,6 +498,7 @@ if (only.includes('app')) {
   );
   const settings = JSON.parse(readFileSync(join(root, 'src/assets/data/dev.json'), 'utf8'));
   const acessar = [];
+  const acessarLento = [];
   const agendar = [];
   const mapa = [];
   try {
@@ -537,6 +548,17 @@ if (only.includes('app')) {
           await page.waitForLoadState('networkidle');
           await page.waitForTimeout(3000);
           acessar.push(await timed(page, page.getByRole('button', { name: 'acessar', exact: true }), TIMELINE_READY));
+          // The same on a slow network (a weak signal): each request waits its round trip and its bytes.
+          await page.goto('/login');
+          await page.locator('app-login li.perfil ion-button.iniciais').first().click();
+          await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill('senha123');
+          await page.waitForLoadState('networkidle');
+          await page.waitForTimeout(3000);
+          await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+          acessarLento.push(
+            await timed(page, page.getByRole('button', { name: 'acessar', exact: true }), TIMELINE_READY),
+          );
+          await cdp.send('Network.emulateNetworkConditions', NO_THROTTLING);
           // " AGENDAR " with a month marked, until the wizard's day list.
           await page.waitForLoadState('networkidle');
           const card = page.locator('app-home ion-card.cartao', { hasText: 'HIDROXICLOROQUINA' });
@@ -554,11 +576,12 @@ if (only.includes('app')) {
   } finally {
     child.kill('SIGTERM');
   }
-  report.app = { acessar, agendar, mapa };
+  report.app = { acessar, acessarLento, agendar, mapa };
   out(
     ``,
     `In-app timings, ${CPU}x CPU, sandbox on loopback, from the tap (median of ${RUNS}):`,
     `  "ACESSAR" on a stored profile -> timeline visible   ${s(median(acessar)).padStart(8)}   (runs: ${acessar.map(s).join(', ')})`,
+    `  "ACESSAR" -> timeline, ${SLOW_KBPS} kbit/s, ${SLOW_NETWORK.latency} ms RTT  ${s(median(acessarLento)).padStart(8)}   (runs: ${acessarLento.map(s).join(', ')})`,
     `  " AGENDAR " -> wizard's day list visible            ${s(median(agendar)).padStart(8)}   (runs: ${agendar.map(s).join(', ')})`,
     `  "FARMÁCIAS ATENDIDAS" -> map tiles drawn            ${s(median(mapa)).padStart(8)}   (runs: ${mapa.map(s).join(', ')})`,
   );
