@@ -13,8 +13,15 @@ import type { ToastMessage } from '../core/bus';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { ReminderService } from '../retirada/reminder.service';
-import { FakeExternalBrowser, FakeFileShare, FakeGeolocation, FakePlatformInfo, FakeStorage } from '../platform/fakes';
-import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PLATFORM_INFO, STORAGE } from '../platform/ports';
+import {
+  FakeExternalBrowser,
+  FakeFileShare,
+  FakeGeolocation,
+  FakePasswordHasher,
+  FakePlatformInfo,
+  FakeStorage,
+} from '../platform/fakes';
+import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PASSWORD_HASHER, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import { AgendaTabComponent } from './agenda-tab.component';
 import { MODAL_SCREENS } from '../core/screens';
 import { HomePage, NAO_CONFIRMADO } from './home.page';
@@ -122,6 +129,7 @@ describe('HomePage', () => {
         { provide: MODAL_SCREENS, useValue: { agendar: async () => AgendarPage } },
         { provide: GEOLOCATION, useValue: new FakeGeolocation() },
         { provide: STORAGE, useValue: new FakeStorage() },
+        { provide: PASSWORD_HASHER, useValue: new FakePasswordHasher() },
         { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
         { provide: EXTERNAL_BROWSER, useValue: new FakeExternalBrowser() },
         { provide: FILE_SHARE, useValue: new FakeFileShare() },

@@ -8,11 +8,12 @@ import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { BIOMETRIC, PLATFORM_INFO, STORAGE } from '../platform/ports';
+import { BIOMETRIC, PASSWORD_HASHER, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import type { PacienteResult } from '../api/api-result';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakeBiometric, FakePasswordHasher, FakeStorage } from '../platform/fakes';
+import { KeptDay } from '../retirada/kept-day.service';
 import { ReminderService } from '../retirada/reminder.service';
 import { PatientCleanup } from './patient-cleanup';
 import { PatientSession } from '../core/session';
@@ -39,6 +40,8 @@ export const LOGIN_SERVICES: Provider[] = [
   TokenCall,
   PatientCleanup,
   PatientSession,
+  KeptDay,
+  { provide: PASSWORD_HASHER, useFactory: () => hasher },
 ];
 
 export const KEY = 'storagekey_talivo_test_v05';
@@ -224,6 +227,7 @@ export async function montar(
     store,
     storedList,
     session: injector.get(PatientSession),
+    dia: injector.get(KeptDay),
   };
 }
 
