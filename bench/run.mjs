@@ -473,6 +473,7 @@ function hitTestable(selector) {
 }
 const TIMELINE_READY = hitTestable('app-home .linha-tempo');
 const DAYS_READY = hitTestable('app-agendar ion-radio');
+const OFFER_READY = hitTestable('app-login ion-button.ultimos');
 const TILES_READY = `() => {
   const tiles = [...document.querySelectorAll('app-farmacias .leaflet-tile')];
   return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded') && t.complete);
@@ -499,6 +500,8 @@ if (only.includes('app')) {
   const settings = JSON.parse(readFileSync(join(root, 'src/assets/data/dev.json'), 'utf8'));
   const acessar = [];
   const acessarLento = [];
+  const ultimosOferta = [];
+  const ultimosDados = [];
   const agendar = [];
   const mapa = [];
   try {
@@ -566,6 +569,27 @@ if (only.includes('app')) {
           agendar.push(
             await timed(page, page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }), DAYS_READY),
           );
+          // Without an answer to the token call (the sandbox breaks it off), the kept day: "ACESSAR"
+          // tapped as soon as the password is typed (so the key is derived after the tap) until
+          // "VER ÚLTIMOS DADOS" shows, then that button until the kept timeline is visible.
+          await page.waitForLoadState('networkidle');
+          await page.goto('/login');
+          await page.locator('app-login li.perfil ion-button.iniciais').first().click();
+          await page.waitForLoadState('networkidle');
+          await page.waitForTimeout(3000);
+          await fetch(`${base}/__sandbox/fault`, {
+            method: 'POST',
+            body: JSON.stringify({ endpoint: 'GenerateToken', kind: 'cut' }),
+          });
+          await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill('senha123');
+          ultimosOferta.push(
+            await timed(page, page.getByRole('button', { name: 'acessar', exact: true }), OFFER_READY),
+          );
+          await page
+            .locator('ion-toast button', { hasText: /fechar/i })
+            .first()
+            .click();
+          ultimosDados.push(await timed(page, page.getByRole('button', { name: 'VER ÚLTIMOS DADOS' }), TIMELINE_READY));
         } finally {
           await context.close();
         }
@@ -576,7 +600,8 @@ if (only.includes('app')) {
   } finally {
     child.kill('SIGTERM');
   }
-  report.app = { acessar, acessarLento, agendar, mapa };
+  report.app = { acessar, acessarLento, agendar, mapa, ultimosOferta, ultimosDados };
+  const ultimos = ultimosOferta.map((t, i) => t + ultimosDados[i]);
   out(
     ``,
     `In-app timings, ${CPU}x CPU, sandbox on loopback, from the tap (median of ${RUNS}):`,
@@ -584,6 +609,9 @@ if (only.includes('app')) {
     `  "ACESSAR" -> timeline, ${SLOW_KBPS} kbit/s, ${SLOW_NETWORK.latency} ms RTT  ${s(median(acessarLento)).padStart(8)}   (runs: ${acessarLento.map(s).join(', ')})`,
     `  " AGENDAR " -> wizard's day list visible            ${s(median(agendar)).padStart(8)}   (runs: ${agendar.map(s).join(', ')})`,
     `  "FARMÁCIAS ATENDIDAS" -> map tiles drawn            ${s(median(mapa)).padStart(8)}   (runs: ${mapa.map(s).join(', ')})`,
+    `  no answer: "ACESSAR" -> "VER ÚLTIMOS DADOS" shown   ${s(median(ultimosOferta)).padStart(8)}   (runs: ${ultimosOferta.map(s).join(', ')})`,
+    `  "VER ÚLTIMOS DADOS" -> kept timeline visible        ${s(median(ultimosDados)).padStart(8)}   (runs: ${ultimosDados.map(s).join(', ')})`,
+    `  the two, key derivation included                    ${s(median(ultimos)).padStart(8)}   (runs: ${ultimos.map(s).join(', ')})`,
   );
 }
 
