@@ -2,7 +2,8 @@
 // opens with the profile's own password by "VER ÚLTIMOS DADOS", read-only; another profile's
 // password opens nothing of it; ATUALIZAR brings the live screen back with the network.
 import type { BrowserContext, Page } from '@playwright/test';
-import { type ProvokedError, expect, overlayGone, test } from './fixtures';
+import { PROVOKED, type ProvokedError, expect, overlayGone, test } from './fixtures';
+import { PLAIN, VIEWS, expectReflow, installTextModes, useView, viewTag } from './reflow';
 import { closeToasts } from './screen';
 import { STORAGE_KEYS, browserStorageKey, demoPatient, seedProfile, type DemoPatient } from './session';
 
@@ -10,6 +11,8 @@ const GENERICA = 'Ocorreu um erro em sua solicitação. Por favor, tente novamen
 const SO_COM_INTERNET = 'Disponível quando houver internet.';
 const UNIT_101 = { latitude: -23.58876, longitude: -46.63421 };
 const SENHA_MARIA = 'outra456';
+
+const PROVOKED_CUT = PROVOKED.lostAnswer;
 
 const NO_NETWORK: ProvokedError = {
   pattern: /^console\.error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
@@ -161,5 +164,54 @@ test.describe('the last known pick-up day', () => {
     await expect(page.getByText(/sem internet\.$/)).toHaveCount(0);
     await page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }).click();
     await expect(page.locator('ion-toast', { hasText: SO_COM_INTERNET })).toHaveCount(0);
+  });
+
+  test('VER ÚLTIMOS DADOS, the line and ATUALIZAR lay out at 320 px and with large text', async ({
+    page,
+    context,
+    sandbox,
+    problems,
+    edition,
+  }) => {
+    problems.allow(PROVOKED_CUT);
+    await countWrites(context);
+    await installTextModes(page);
+    const lu = await demoPatient(sandbox, 'LU');
+    await seedProfile(page, lu);
+    const copia = browserStorageKey(`${STORAGE_KEYS[edition]}_dia${lu.codigoPaciente}`);
+    await typePassword(page, lu.nome, 'senha123');
+    await acessar(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await overlayGone(page);
+    await expect.poll(() => writes(page, copia)).toBeGreaterThanOrEqual(2);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // The token call's answer breaks off: no answer, as on a weak signal.
+    await sandbox.fault('GenerateToken', 'cut');
+    await typePassword(page, lu.nome, 'senha123');
+    await acessar(page);
+    await expect(verUltimos(page)).toBeVisible();
+    await overlayGone(page);
+    await closeToasts(page);
+    for (const view of VIEWS) {
+      await useView(page, view);
+      // The button whole on the screen and reachable (the password field's own label is the
+      // field's business).
+      await verUltimos(page).scrollIntoViewIfNeeded();
+      const box = (await verUltimos(page).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(view.width);
+      await verUltimos(page).click({ trial: true });
+      await page.screenshot({ path: `/tmp/kept-day-acesso-${viewTag(view)}${edition}.png` });
+    }
+    await useView(page, PLAIN);
+    await verUltimos(page).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: 'ATUALIZAR' })).toBeVisible();
+    for (const view of [PLAIN, ...VIEWS]) {
+      await useView(page, view);
+      await expectReflow(page, `the kept day, ${view.name}`);
+      await page.screenshot({ path: `/tmp/kept-day-home-${viewTag(view)}${edition}.png` });
+    }
   });
 });
