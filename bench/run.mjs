@@ -571,25 +571,26 @@ if (only.includes('app')) {
           );
           // Without an answer to the token call (the sandbox breaks it off), the kept day: "ACESSAR"
           // tapped as soon as the password is typed (so the key is derived after the tap) until
-          // "VER ÚLTIMOS DADOS" shows, then that button until the kept timeline is visible.
-          await page.waitForLoadState('networkidle');
-          await page.goto('/login');
-          await page.locator('app-login li.perfil ion-button.iniciais').first().click();
-          await page.waitForLoadState('networkidle');
-          await page.waitForTimeout(3000);
-          await fetch(`${base}/__sandbox/fault`, {
-            method: 'POST',
-            body: JSON.stringify({ endpoint: 'GenerateToken', kind: 'cut' }),
-          });
-          await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill('senha123');
-          ultimosOferta.push(
-            await timed(page, page.getByRole('button', { name: 'acessar', exact: true }), OFFER_READY),
-          );
-          await page
-            .locator('ion-toast button', { hasText: /fechar/i })
-            .first()
-            .click();
-          ultimosDados.push(await timed(page, page.getByRole('button', { name: 'VER ÚLTIMOS DADOS' }), TIMELINE_READY));
+          // "VER ÚLTIMOS DADOS" shows, then that button until the kept timeline is visible. A build
+          // without it (an A/B against an older one) gives no figure.
+          try {
+            await page.waitForLoadState('networkidle');
+            await page.goto('/login');
+            await page.locator('app-login li.perfil ion-button.iniciais').first().click();
+            await page.waitForLoadState('networkidle');
+            await page.waitForTimeout(3000);
+            await fetch(`${base}/__sandbox/fault`, {
+              method: 'POST',
+              body: JSON.stringify({ endpoint: 'GenerateToken', kind: 'cut' }),
+            });
+            await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill('senha123');
+            const oferta = await timed(page, page.getByRole('button', { name: 'acessar', exact: true }), OFFER_READY);
+            const dados = await timed(page, page.getByRole('button', { name: 'VER ÚLTIMOS DADOS' }), TIMELINE_READY);
+            ultimosOferta.push(oferta);
+            ultimosDados.push(dados);
+          } catch (error) {
+            console.error(`kept day not measured: ${error.message.split('\n')[0]}`);
+          }
         } finally {
           await context.close();
         }
