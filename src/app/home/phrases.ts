@@ -44,3 +44,6 @@ export function historyPhrase(item: HistoryItem): string {
   const a = item.Agenda;
   return phrase(a.CompetenciaDataAgendadaF, a.TipoAgendamento, a.SituacaoItemDispensacao);
 }
+
+/** What a control that needs the service answers while the home screen shows the kept day. */
+export const SO_COM_INTERNET = 'Disponível quando houver internet.';

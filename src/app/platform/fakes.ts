@@ -10,6 +10,7 @@ import {
   MessageBoxPort,
   PasswordHasherPort,
   PendingReminder,
+  SealedText,
   PlatformInfoPort,
   Position,
   PushHandlers,
@@ -22,6 +23,7 @@ import {
   TelemetryPort,
 } from './ports';
 
+import { WebCryptoPasswordHasher } from './password-hasher';
 export { FakeBiometric, FakeExternalBrowser } from './fakes-outside';
 
 /** In-memory storage; values are copied through JSON like the real store. */
@@ -177,6 +179,17 @@ export class FakePasswordHasher implements PasswordHasherPort {
     let h = 0;
     for (const ch of saltHex + '|' + password) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
     return h.toString(16).padStart(64, '0');
+  }
+  /** Real AES-GCM, with a key from only a thousand PBKDF2 rounds so that tests stay fast. */
+  private readonly sealing = new WebCryptoPasswordHasher(1_000);
+  sealingKey(password: string, saltHex: string): Promise<CryptoKey> {
+    return this.sealing.sealingKey(password, saltHex);
+  }
+  seal(key: CryptoKey, text: string): Promise<SealedText> {
+    return this.sealing.seal(key, text);
+  }
+  unseal(key: CryptoKey, sealed: SealedText): Promise<string> {
+    return this.sealing.unseal(key, sealed);
   }
 }
 

@@ -115,10 +115,25 @@ export interface PushPort {
   register(): Promise<void>;
 }
 
-/** Salted password hashing (PBKDF2-SHA256). Salts and hashes are lowercase hex. */
+/** A sealed text: AES-GCM ciphertext with its 12-byte nonce, both lowercase hex. */
+export interface SealedText {
+  readonly iv: string;
+  readonly dados: string;
+}
+
+/**
+ * Salted password hashing (PBKDF2-SHA256), and the key that a password gives for sealing a text
+ * (AES-GCM under a PBKDF2-SHA256 key with a salt of its own). Salts and hashes are lowercase hex.
+ * A key never leaves memory: it cannot be exported, and nothing stores it.
+ */
 export interface PasswordHasherPort {
   newSalt(): string;
   hash(password: string, saltHex: string): Promise<string>;
+  /** The sealing key of this password and salt. */
+  sealingKey(password: string, saltHex: string): Promise<CryptoKey>;
+  seal(key: CryptoKey, text: string): Promise<SealedText>;
+  /** The text sealed under this key; rejects when the key is another or a byte changed. */
+  unseal(key: CryptoKey, sealed: SealedText): Promise<string>;
 }
 
 /** Whether the app may show notifications; a refusal the platform keeps reads "denied". */
