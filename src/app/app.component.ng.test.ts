@@ -14,11 +14,13 @@ import { PatientSession } from './core/session';
 
 describe('AppComponent', () => {
   let created: Record<string, unknown>[];
+  let dismissed: string[];
   let chrome: FakeChrome;
   let telemetry: FakeTelemetry;
 
   beforeEach(async () => {
     created = [];
+    dismissed = [];
     chrome = new FakeChrome(true);
     telemetry = new FakeTelemetry();
     AppGlobals.INSIGHTS = 'key-1';
@@ -40,7 +42,11 @@ describe('AppComponent', () => {
           useValue: {
             create: async (options: Record<string, unknown>) => {
               created.push(options);
-              return { present: async () => undefined };
+              return {
+                present: async () => undefined,
+                dismiss: async () => void dismissed.push(options['message'] as string),
+                onDidDismiss: () => new Promise(() => undefined),
+              };
             },
           },
         },
@@ -80,6 +86,16 @@ describe('AppComponent', () => {
         buttons: [expect.objectContaining({ text: 'Fechar' })],
       }),
     ]);
+  });
+
+  it('shows one toast at a time: a second "Toast" event takes the place of the first', async () => {
+    await start();
+    const bus = TestBed.inject(GlobalService);
+    bus.publishToast({ Mensagem: 'Primeiro', Severidade: 2, Posicao: 'top' });
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    bus.publishToast({ Mensagem: 'Segundo', Severidade: 2, Posicao: 'top' });
+    await vi.waitFor(() => expect(created).toHaveLength(2));
+    await vi.waitFor(() => expect(dismissed).toEqual(['Primeiro']));
   });
 
   it('fills the menu with the active patient and counts the new notices', async () => {
