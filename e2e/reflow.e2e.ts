@@ -169,6 +169,8 @@ test.describe('the reflow check itself', () => {
     await page.goto('/');
     await expect(page.locator('app-login .apresentacao')).toBeVisible();
     await expect(button(page, 'Cadastrar')).toBeVisible();
+    // The footer's pieces are drawn after the first screen, the "Alto contraste" switch last.
+    await expect(page.getByRole('switch', { name: 'Alto contraste' })).toBeVisible();
     const plain = new Map(await sizes(page));
 
     const zoomed = await page.context().newPage();
@@ -177,6 +179,7 @@ test.describe('the reflow check itself', () => {
     await zoomed.goto('/');
     await expect(zoomed.locator('app-login .apresentacao')).toBeVisible();
     await expect(button(zoomed, 'Cadastrar')).toBeVisible();
+    await expect(zoomed.getByRole('switch', { name: 'Alto contraste' })).toBeVisible();
     const large = await sizes(zoomed);
     expect(large.length).toBeGreaterThan(2);
     expect(large[0][0], 'the first line').toMatch(/^P Aplicativo/);

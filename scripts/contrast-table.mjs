@@ -62,6 +62,9 @@ export function ratio(a, b) {
 }
 
 const NEED = { text: 4.5, large: 3, mark: 3 };
+const switchTrack = /--trilho-desligado:\s*(#[0-9a-f]{6})/i
+  .exec(read('src/app/login/start-screen.scss'))[1]
+  .toLowerCase();
 const WHITE = '#ffffff';
 
 /**
@@ -70,7 +73,8 @@ const WHITE = '#ffffff';
  */
 export function pairs(c, look) {
   const hc = look === 'high';
-  const trackOff = hc ? c['borda-controle'] : over('#000000', 0.39, WHITE);
+  // The "Alto contraste" switch has its own track, the same in both looks (login/start-screen.scss).
+  const trackOff = switchTrack;
   const fieldBorder = hc ? c['borda-controle'] : '#b3b3b3';
   const marked = over(c.secondary, hc ? 0.1 : 0.22, WHITE);
   const optionBorder = (bg) => (hc ? WHITE : over(WHITE, 0.6, bg));
@@ -100,7 +104,9 @@ export function pairs(c, look) {
     ['"não retirado" icon and border on white', c.danger, WHITE, 'mark'],
     ['remove control (month marked) on white', c.secondary, WHITE, 'mark'],
     ['history: pick-up icon on white', c.success, WHITE, 'mark'],
-    ['switch track (off) on white', trackOff, WHITE, 'mark'],
+    ['"Alto contraste" switch: track (off) on white', trackOff, WHITE, 'mark'],
+    ['"Alto contraste" switch: track (on) on white', c.primary, WHITE, 'mark'],
+    ['"Alto contraste" switch, second edition: track (on) on white', c.primary_zt, WHITE, 'mark'],
     ['field outline on white', fieldBorder, WHITE, 'mark'],
     ['default edition wizard: a choice border on the darker green', optionBorder(c.tertiary), c.tertiary, 'mark'],
     ['second edition wizard: a choice border on blue', optionBorder(c.primary_zt), c.primary_zt, 'mark'],
