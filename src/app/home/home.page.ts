@@ -43,15 +43,16 @@ import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments'
 import { HomeLoader } from './home-loader';
 import { oferecerInclusao } from './include-prompt';
 import { aberturasDosMeses } from './month-opening';
+import { retiradaPorCartao } from './pickup-units';
 import { WizardLauncher } from './wizard-launcher';
 import { historyPhrase, slotIcon, slotPhrase, slotStatus } from './phrases';
 import {
-  MSG_MESMA_COMPETENCIA,
   MSG_SELECIONAR_MES,
   decidirAgendar,
   excluirListaAgendamento,
   incluirListaAgendamento,
   marcarInclusoes,
+  recusaDoMes,
 } from './selection';
 import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import { format } from './timeline';
@@ -120,6 +121,8 @@ export class HomePage implements OnInit, OnDestroy {
   readonly listaMedicamentos = signal<MedicineGroup[]>([]);
   /** When each month shown "indisponível" opens, where the timeline's rule settles it. */
   readonly aberturas = computed(() => aberturasDosMeses(this.listaMedicamentos(), new Date()));
+  /** Where each card's medicine is fetched, when the medicines are at more than one unit. */
+  readonly retiradaEm = computed(() => retiradaPorCartao(this.listaMedicamentos()));
   readonly listaCheguei = signal<AppointmentEntry[]>([]);
   readonly ListaAgendas = signal<HistoryGroup[]>([]);
   readonly LocalRetirada = signal<string | undefined>(undefined);
@@ -195,10 +198,14 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The add control of a month that may be scheduled now. */
   incluirListaAgendamento(slot: MonthSlot, grupo: MedicineGroup): void {
-    if (!incluirListaAgendamento(this.listaMedicamentos(), slot, grupo)) {
-      this.errors.show(MSG_MESMA_COMPETENCIA);
+    const grupos = this.listaMedicamentos();
+    // Another competence month, or a medicine fetched at another unit: nothing is marked.
+    const recusa = recusaDoMes(grupos, slot, grupo);
+    if (recusa !== undefined) {
+      this.errors.show(recusa);
       return;
     }
+    incluirListaAgendamento(grupos, slot, grupo);
     this.marksChanged();
   }
 

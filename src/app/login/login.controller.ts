@@ -8,6 +8,7 @@ import { PLATFORM_INFO } from '../platform/ports';
 import { type Acao, type PasswordIcon, type PasswordType, alternarSenha } from './login-state';
 import { LoginParts } from './login-parts';
 import { PatientCleanup } from './patient-cleanup';
+import { ReminderTap } from './reminder-tap';
 import { type LeituraPerfis, type MudancaLista, semCodigo } from './profile-list';
 import { ProfileStore } from './profile-store';
 import {
@@ -49,6 +50,8 @@ export class LoginController {
   private readonly limpeza = inject(PatientCleanup);
   private readonly partes = inject(LoginParts);
   private readonly session = inject(PatientSession);
+  /** Installed app: reminders whose tap opens their profile here. */
+  private readonly lembretes = inject(PLATFORM_INFO).isNativeApp() ? inject(ReminderTap) : undefined;
   private readonly appInstalado = inject(PLATFORM_INFO).isNativeApp();
   private antecipacao: ReturnType<typeof setTimeout> | undefined;
 
@@ -72,6 +75,7 @@ export class LoginController {
     const leitura = await this.store.carregar();
     if (leitura.estado === 'lista' || leitura.separada) this.mostrarGuardados(leitura);
     this.carregado.set(true);
+    this.lembretes?.ouvir((codigo) => this.abrirDoLembrete(codigo));
     // Deletions owed for profiles removed earlier are worked off once the stored ones are known.
     if (leitura.estado !== 'ilegivel') void this.limpeza.retomar(leitura.perfis.map((p) => textOf(p.CodigoPaciente)));
   }
@@ -94,6 +98,16 @@ export class LoginController {
    * Sets the state. The typed access password stays after a wrong try, while the same profile's
    * access step shows; leaving that step empties it, so the next profile's field starts empty.
    */
+  /**
+   * A reminder of this patient was tapped (the login screen shows again): the start state, then
+   * that profile's password step or biometric prompt. A profile no longer on the phone opens none.
+   */
+  async abrirDoLembrete(codigo: string): Promise<void> {
+    const item = this.usuarios().find((u) => u.id === codigo);
+    this.trocarTela('inicio');
+    if (item) await this.irLogin(item);
+  }
+
   trocarTela(estado: Acao): void {
     if (estado !== 'login') this.esquecerSenhaDigitada();
     this.acao.set(estado);

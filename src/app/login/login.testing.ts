@@ -8,13 +8,15 @@ import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { BIOMETRIC, PLATFORM_INFO, STORAGE } from '../platform/ports';
+import { Router } from '@angular/router';
+import { BIOMETRIC, LOCAL_NOTIFICATIONS, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import type { PacienteResult } from '../api/api-result';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
-import { FakeBiometric, FakePasswordHasher, FakeStorage } from '../platform/fakes';
+import { FakeBiometric, FakeLocalNotifications, FakePasswordHasher, FakeStorage } from '../platform/fakes';
 import { ReminderService } from '../retirada/reminder.service';
 import { PatientCleanup } from './patient-cleanup';
+import { ReminderTap } from './reminder-tap';
 import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
@@ -39,6 +41,7 @@ export const LOGIN_SERVICES: Provider[] = [
   TokenCall,
   PatientCleanup,
   PatientSession,
+  ReminderTap,
 ];
 
 export const KEY = 'storagekey_talivo_test_v05';
@@ -77,6 +80,9 @@ export async function montar(
   const toasts: string[] = [];
   const storage = new FakeStorage();
   const biometric = new FakeBiometric();
+  const lembretes = new FakeLocalNotifications();
+  /** The address the router shows; navigations change it. */
+  const rota = { url: '/login', events: { subscribe: () => undefined } };
   if (!opts.instalado) biometric.availabilityAnswer = { available: false, reason: 'browser' };
   if (opts.stored !== undefined) storage.setRaw(KEY, JSON.stringify(opts.stored));
   const store = new ProfileStore(storage, hasher, () => KEY);
@@ -190,7 +196,12 @@ export async function montar(
           // A navigation without a page transition is logged as such.
           navigateForward: async (url: string, opts: { animated?: boolean } = {}) => {
             log.push(`navegar:${url}${opts.animated === false ? ' sem transição' : ''}`);
+            rota.url = url;
             return ui.aoNavegar();
+          },
+          navigateBack: async (url: string) => {
+            log.push(`voltar:${url}`);
+            rota.url = url;
           },
         },
       },
@@ -204,10 +215,14 @@ export async function montar(
         },
       },
       { provide: PLATFORM_INFO, useValue: { isNativeApp: () => opts.instalado ?? false } },
+      { provide: LOCAL_NOTIFICATIONS, useValue: lembretes },
+      { provide: Router, useValue: rota },
       { provide: ReminderService, useValue: { esquecer: async (id: string) => void log.push(`lembretes:${id}`) } },
       ...(opts.buscar ? [{ provide: BUSCAR_PARTES, useValue: opts.buscar }] : []),
     ],
   });
+  // The taps are heard at once, not after the app's background work.
+  injector.get(ReminderTap).fila = { run: async (job) => job() };
   const c = injector.get(LoginController);
   const partes = opts.buscar ? undefined : await injector.get(LoginParts).carregar();
   const storedList = () => JSON.parse(storage.data.get(KEY) ?? 'null') as Paciente[] | null;
@@ -221,6 +236,8 @@ export async function montar(
     ui,
     storage,
     biometric,
+    lembretes,
+    rota,
     store,
     storedList,
     session: injector.get(PatientSession),

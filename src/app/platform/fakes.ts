@@ -212,6 +212,15 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     this.check('schedule');
     for (const r of reminders) this.scheduled.set(r.id, { ...r });
   }
+  readonly tapListeners: ((dono: string) => void)[] = [];
+  async onTap(listener: (dono: string) => void): Promise<void> {
+    this.check('onTap');
+    this.tapListeners.push(listener);
+  }
+  /** The patient taps a reminder of this profile. */
+  tap(dono: string): void {
+    for (const l of this.tapListeners) l(dono);
+  }
 }
 
 export class FakeFileShare implements FileSharePort {

@@ -21,7 +21,7 @@ export function donoOf(extra: unknown): string {
 /** The calls of the local-notifications plugin that the app makes. */
 export type LocalNotificationsCalls = Pick<
   LocalNotificationsPlugin,
-  'checkPermissions' | 'requestPermissions' | 'getPending' | 'cancel' | 'schedule'
+  'checkPermissions' | 'requestPermissions' | 'getPending' | 'cancel' | 'schedule' | 'addListener'
 >;
 
 const loadLocalNotifications = (): Promise<PluginBox<LocalNotificationsCalls>> =>
@@ -60,5 +60,11 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
         extra: { dono: r.dono },
       })),
     });
+  }
+  async onTap(listener: (dono: string) => void): Promise<void> {
+    const { plugin } = await this.load();
+    await plugin.addListener('localNotificationActionPerformed', (action) =>
+      listener(donoOf(action?.notification?.extra)),
+    );
   }
 }

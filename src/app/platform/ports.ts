@@ -142,6 +142,11 @@ export interface LocalNotificationsPort {
   pending(): Promise<{ id: number; dono: string }[]>;
   cancel(ids: number[]): Promise<void>;
   schedule(reminders: LocalReminder[]): Promise<void>;
+  /**
+   * Calls the listener with the profile ("" when unknown) of each reminder the patient taps, also
+   * of the tap that started the app.
+   */
+  onTap(listener: (dono: string) => void): Promise<void>;
 }
 
 /** A text file handed over by the app. */
