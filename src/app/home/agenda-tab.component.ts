@@ -37,6 +37,8 @@ import { ScanChegueiPage } from './scan-cheguei.page';
 import { KeptTickets } from './kept-tickets';
 import type { MedicineGroup } from '../shared/view-model';
 import { Edition } from '../shared/edition';
+import { OuvirButtonComponent } from '../shared/ouvir-button.component';
+import { appointmentSpeech } from '../shared/phrases';
 
 /** A queue ticket received for an appointment. */
 export interface SenhaRecebida {
@@ -63,6 +65,7 @@ export interface SenhaRecebida {
     IonButton,
     CalendarButtonComponent,
     DirectionsButtonComponent,
+    OuvirButtonComponent,
   ],
   providers: [KeptTickets],
 })
@@ -103,6 +106,18 @@ export class AgendaTabComponent {
   /** The sector a card names: the check-in's, or the one kept for its ticket. */
   setorDe(entry: AppointmentEntry): string {
     return this.tickets.setorDe(entry);
+  }
+
+  /** The card read aloud: what it shows, the ticket sign by sign. */
+  falaDe(entry: AppointmentEntry): string {
+    const senha = temSenha(entry);
+    return appointmentSpeech({
+      dataHora: entry.DataAgendaF,
+      unidade: unidadeDasLinhas(entry.ListaMedicamentos),
+      medicamentos: (entry.ListaMedicamentos ?? []).map((row) => row.NomeMedicamento),
+      senha: senha ? entry.Senha : undefined,
+      setor: senha ? this.setorDe(entry) : undefined,
+    });
   }
 
   /**

@@ -44,7 +44,8 @@ import { HomeLoader } from './home-loader';
 import { oferecerInclusao } from './include-prompt';
 import { aberturasDosMeses } from './month-opening';
 import { WizardLauncher } from './wizard-launcher';
-import { historyPhrase, slotIcon, slotPhrase, slotStatus } from './phrases';
+import { historyPhrase, medicineSpeech, slotIcon, slotPhrase, slotStatus } from '../shared/phrases';
+import { OuvirButtonComponent } from '../shared/ouvir-button.component';
 import {
   MSG_MESMA_COMPETENCIA,
   MSG_SELECIONAR_MES,
@@ -86,6 +87,7 @@ export type Tela = 'medicamentos' | 'agenda' | 'historico';
     IonCardContent,
     IonFooter,
     AgendaTabComponent,
+    OuvirButtonComponent,
     ScrollFocusableDirective,
   ],
   providers: [HomeLoader, WizardLauncher],
@@ -110,6 +112,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly slotStatus = slotStatus;
   readonly slotIcon = slotIcon;
   readonly historyPhrase = historyPhrase;
+  readonly medicineSpeech = medicineSpeech;
 
   readonly tela = signal<Tela>('medicamentos');
   /** The heading that names what the screen shows, one per tab. */
