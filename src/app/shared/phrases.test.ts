@@ -102,9 +102,9 @@ describe('slotPhrase', () => {
     expect(slotPhrase(monthSlot(status, '3', row(over as Partial<MedicineItem>)), abertura)).toBe(expected);
   });
 
-  it('tells a month chosen for booking', () => {
-    const slot = { ...monthSlot('agendar', '3', row()), isMarcada: true };
-    expect(slotPhrase(slot)).toBe('setembro de 2026: disponível para agendamento, escolhido');
+  it('reads a month marked for booking as before: its control tells the mark', () => {
+    const slot = monthSlot('agendar', '3', row());
+    expect(slotPhrase({ ...slot, isMarcada: true })).toBe(slotPhrase(slot));
   });
 });
 

@@ -178,7 +178,6 @@ export function slotPhrase(slot: MonthSlot, abertura?: string): string {
     estado = quando ? `agendado para ${quando}` : 'agendado';
   } else if (slot.isDisponivelAgendamento) {
     estado = row.Renovacao === 'S' ? 'disponível para renovação' : 'disponível para agendamento';
-    if (slot.isMarcada) estado += ', escolhido';
   } else if (slot.isAindaIndisponivel) {
     estado = phrase('indisponível', aberturaEmPalavras(abertura, ano));
   } else if (slot.isPerdidaAgendamento) {
