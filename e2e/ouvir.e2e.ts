@@ -264,12 +264,14 @@ test.describe('OUVIR', () => {
       const card = page.locator('app-home ion-card.cartao').first();
       await expect(ouvir(card)).toBeVisible();
       await expectReflow(page, `medicines ${view.name}`);
-      await card.screenshot({ path: `/tmp/ouvir-medicine-${viewTag(view)}${edition}.png` });
+      await card.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await page.screenshot({ path: `/tmp/ouvir-medicine-${viewTag(view)}${edition}.png` });
       await page.locator('app-home ion-segment-button', { hasText: 'AGENDA' }).click();
       const agenda = cards(page).first();
       await expect(ouvir(agenda)).toBeVisible();
       await expectReflow(page, `agenda ${view.name}`);
-      await agenda.screenshot({ path: `/tmp/ouvir-agenda-${viewTag(view)}${edition}.png` });
+      await agenda.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await page.screenshot({ path: `/tmp/ouvir-agenda-${viewTag(view)}${edition}.png` });
     }
     await useView(page, LOOKS[0]);
     await page.locator('app-home ion-segment-button', { hasText: 'MEDICAMENTOS' }).click();
@@ -302,5 +304,27 @@ test.describe('OUVIR', () => {
     }
     await useView(page, LOOKS[0]);
     await expectAccessible(page);
+  });
+
+  test('the access and registration steps with the button (pictures; reflow.e2e checks their layout)', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    await installTextModes(page);
+    await seedProfile(page, await demoPatient(sandbox, MARIA));
+    await page.locator('app-login li.perfil ion-button.iniciais').first().click();
+    const body = page.locator('app-login ion-content');
+    await expect(ouvir(body)).toBeVisible();
+    for (const view of LOOKS) {
+      await useView(page, view);
+      await page.screenshot({ path: `/tmp/ouvir-access-${viewTag(view)}${edition}.png` });
+    }
+    await useView(page, PLAIN);
+    await page.getByRole('button', { name: 'voltar', exact: true }).click();
+    await page.getByRole('button', { name: 'Cadastrar', exact: true }).click();
+    if (edition === '') await page.getByRole('button', { name: 'DIGITAR CÓDIGO', exact: true }).click();
+    await expect(ouvir(body)).toBeVisible();
+    await page.screenshot({ path: `/tmp/ouvir-cadastro0-${viewTag(PLAIN)}${edition}.png` });
   });
 });
