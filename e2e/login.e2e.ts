@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Paciente } from '../src/app/core/records';
 import { PROVOKED, expect, expectAccessible, overlayGone, readSim, simulate, test, type Sandbox } from './fixtures';
 import { installTextModes, useView, type View } from './reflow';
-import { expectScreenReachable } from './screen';
+import { closeToasts, countToastsShown, expectScreenReachable } from './screen';
 import {
   DEMO_PASSWORD,
   accessProfile,
@@ -27,13 +27,6 @@ interface LoggedRequest {
 const toast = (page: Page, text: string) => page.locator('ion-toast', { hasText: text });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const tiles = (page: Page) => page.locator('app-login li.perfil');
-
-async function closeToasts(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(Array.from(document.querySelectorAll('ion-toast'), (t) => (t as HTMLIonToastElement).dismiss())),
-  );
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-}
 
 /** The query pairs of every GenerateToken call the app made (the helpers' own record look-ups left out). */
 async function tokenCalls(sandbox: Sandbox): Promise<[string, string][][]> {
@@ -112,10 +105,13 @@ test.describe('start screen', () => {
     ];
     const boxes = () =>
       page.evaluate(() =>
-        Array.from(document.querySelectorAll('app-login ion-footer, app-login .marcas, app-login .links'), (el) => {
-          const r = el.getBoundingClientRect();
-          return [r.top, r.height, r.width].map(Math.round);
-        }),
+        Array.from(
+          document.querySelectorAll('app-login ion-footer, app-login .links, app-login .contraste, app-login .marcas'),
+          (el) => {
+            const r = el.getBoundingClientRect();
+            return [r.top, r.height, r.width].map(Math.round);
+          },
+        ),
       );
     // A change of view settles over a few frames (the screen may switch to scrolling as one):
     // the boxes are read once two reads in a row agree.
@@ -132,8 +128,9 @@ test.describe('start screen', () => {
       return JSON.parse(last) as number[][];
     };
     await expect(button(page, 'Cadastrar')).toBeVisible();
-    await expect(page.locator('app-login .rodape .reserva')).toHaveCount(edition === '' ? 2 : 0);
+    await expect(page.locator('app-login .rodape .reserva')).toHaveCount(edition === '' ? 3 : 1);
     await expect(page.locator('app-login .rodape img')).toHaveCount(0);
+    await expect(page.locator('app-login .rodape ion-toggle')).toHaveCount(0);
     const before: number[][][] = [];
     for (const view of views) {
       await useView(page, view);
@@ -142,6 +139,7 @@ test.describe('start screen', () => {
     await page.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle());
     await expect(page.locator('app-login .rodape img.fabricante')).toBeVisible();
     if (edition === '') await expect(page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' })).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Alto contraste' })).toBeVisible();
     await expect(page.locator('app-login .rodape .reserva')).toHaveCount(0);
     for (const [i, view] of views.entries()) {
       await useView(page, view);
@@ -590,11 +588,15 @@ test.describe('profile list', () => {
     await shot(page, 'cinco', edition);
     await expectAccessible(page);
 
+    // Every tap shows the toast anew, in the place of the one showing: one "Fechar" closes it.
+    const shown = await countToastsShown(page);
     for (let i = 0; i < 2; i++) {
       await button(page, 'Cadastrar').click();
+      await expect.poll(shown).toBe(i + 1);
+      await expect(page.locator('ion-toast')).toHaveCount(1);
       await expect(
         toast(page, 'Você excedeu o limite máximo de cadastro no celular o botão novo ficara desabilitado.'),
-      ).toHaveCount(i + 1);
+      ).toBeVisible();
     }
     await expect(page.locator('app-scan')).toHaveCount(0);
     await closeToasts(page);

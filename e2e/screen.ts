@@ -32,6 +32,22 @@ export async function closeToasts(page: Page): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
+/**
+ * Counts, from now on, the toasts that have finished coming onto the screen; the function returned
+ * reads the count. A toast is in the page from the moment it is made, before it shows: counting
+ * elements would count one that a dismissal cannot take yet.
+ */
+export async function countToastsShown(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toastsShown?: number };
+    if (w.__toastsShown === undefined) {
+      document.addEventListener('ionToastDidPresent', () => (w.__toastsShown = (w.__toastsShown ?? 0) + 1));
+    }
+    w.__toastsShown = 0;
+  });
+  return () => page.evaluate(() => (window as unknown as { __toastsShown: number }).__toastsShown);
+}
+
 /** The pharmacies map has been measured in its screen, is not panning and has drawn its tiles. */
 export async function mapSettled(page: Page): Promise<void> {
   await expect(page.locator('app-farmacias #map')).toHaveAttribute('data-settled', 'true', { timeout: 15_000 });

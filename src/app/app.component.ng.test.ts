@@ -4,9 +4,9 @@ import { provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NotificacoesService } from './notificacoes/notificacoes.service';
-import { FakeChrome, FakePlatformInfo, FakePush, FakeTelemetry } from './platform/fakes';
+import { FakeChrome, FakePlatformInfo, FakePush, FakeStorage, FakeTelemetry } from './platform/fakes';
 import { FakeNetwork } from './platform/network.fake';
-import { CHROME, NETWORK, PLATFORM_INFO, PUSH, TELEMETRY } from './platform/ports';
+import { CHROME, NETWORK, PLATFORM_INFO, PUSH, STORAGE, TELEMETRY } from './platform/ports';
 import { AppComponent } from './app.component';
 import { AppGlobals } from './core/app-globals';
 import { GlobalService } from './core/global.service';
@@ -14,11 +14,13 @@ import { PatientSession } from './core/session';
 
 describe('AppComponent', () => {
   let created: Record<string, unknown>[];
+  let dismissed: string[];
   let chrome: FakeChrome;
   let telemetry: FakeTelemetry;
 
   beforeEach(async () => {
     created = [];
+    dismissed = [];
     chrome = new FakeChrome(true);
     telemetry = new FakeTelemetry();
     AppGlobals.INSIGHTS = 'key-1';
@@ -33,13 +35,18 @@ describe('AppComponent', () => {
         { provide: TELEMETRY, useValue: telemetry },
         { provide: PUSH, useValue: new FakePush() },
         { provide: NETWORK, useValue: new FakeNetwork() },
+        { provide: STORAGE, useValue: new FakeStorage() },
         { provide: NotificacoesService, useValue: { carregar: async () => ({ novas: 3 }) } },
         {
           provide: ToastController,
           useValue: {
             create: async (options: Record<string, unknown>) => {
               created.push(options);
-              return { present: async () => undefined };
+              return {
+                present: async () => undefined,
+                dismiss: async () => void dismissed.push(options['message'] as string),
+                onDidDismiss: () => new Promise(() => undefined),
+              };
             },
           },
         },
@@ -79,6 +86,16 @@ describe('AppComponent', () => {
         buttons: [expect.objectContaining({ text: 'Fechar' })],
       }),
     ]);
+  });
+
+  it('shows one toast at a time: a second "Toast" event takes the place of the first', async () => {
+    await start();
+    const bus = TestBed.inject(GlobalService);
+    bus.publishToast({ Mensagem: 'Primeiro', Severidade: 2, Posicao: 'top' });
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    bus.publishToast({ Mensagem: 'Segundo', Severidade: 2, Posicao: 'top' });
+    await vi.waitFor(() => expect(created).toHaveLength(2));
+    await vi.waitFor(() => expect(dismissed).toEqual(['Primeiro']));
   });
 
   it('fills the menu with the active patient and counts the new notices', async () => {
@@ -146,5 +163,6 @@ describe('AppComponent', () => {
       expect(root.querySelector('ion-menu .menu-paciente')?.textContent).toBe('MARIA');
     });
     expect(root.querySelector('ion-menu ion-item')?.textContent).toContain('Notificações');
+    expect(root.querySelector('ion-menu app-contrast-switch ion-toggle')?.textContent).toContain('Alto contraste');
   });
 });

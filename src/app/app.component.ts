@@ -27,7 +27,9 @@ import { AppGlobals } from './core/app-globals';
 import { BusEvent, ToastMessage, toastColor, toastPosition } from './core/bus';
 import { GlobalService } from './core/global.service';
 import { PatientSession } from './core/session';
+import { Toasts } from './core/toasts';
 import { Edition } from './shared/edition';
+import { ContrastSwitchComponent } from './shared/contrast-switch.component';
 import { installFocusKeeper } from './core/focus-keeper';
 import { drawInFrames } from './core/ionic';
 import { installScrollingBars } from './core/scrolling-bars';
@@ -44,6 +46,7 @@ function fetchMenu(): Promise<unknown> {
     import('@ionic/angular/ion-list'),
     import('@ionic/angular/ion-item'),
     import('@ionic/angular/ion-label'),
+    import('./shared/contrast-switch.component'),
   ]);
 }
 
@@ -62,6 +65,7 @@ function fetchMenu(): Promise<unknown> {
     IonLabel,
     IonRouterOutlet,
     ConnectionBarComponent,
+    ContrastSwitchComponent,
   ],
 })
 export class AppComponent implements OnInit, OnDestroy {
@@ -73,6 +77,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly telemetry = inject(TELEMETRY);
   private readonly document = inject(DOCUMENT);
   private readonly session = inject(PatientSession);
+  private readonly toasts = inject(Toasts);
   private unsubscribe: (() => void) | undefined;
   private releaseFocus: (() => void) | undefined;
   private releaseBars: (() => void) | undefined;
@@ -207,10 +212,9 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
+  /** A new toast replaces the one showing: toasts never pile up on one another. */
   async presentToast(mensagem: string, severidade?: number, posicao?: string): Promise<void> {
-    // The toast and menu controllers are fetched on first use, keeping them out of the start bundle.
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({
+    await this.toasts.show({
       message: mensagem,
       color: toastColor(severidade),
       position: toastPosition(posicao),
@@ -218,7 +222,6 @@ export class AppComponent implements OnInit, OnDestroy {
       cssClass: 'backtoast',
       buttons: [{ text: 'Fechar', role: 'cancel' }],
     });
-    await toast.present();
   }
 
   carregMenuEvent(): void {

@@ -11,6 +11,7 @@ import { afterStartup } from '../platform/idle';
 import { APP_UPDATES, type AppUpdatesPort } from '../platform/ports';
 import { AppGlobals } from './app-globals';
 import { DID_DISMISS_EVENTS, OVERLAY_TAGS, WILL_PRESENT_EVENTS } from './overlay-events';
+import { Toasts } from './toasts';
 import { UpdateOffer } from './update-offer';
 
 export const UPDATE_MESSAGE = 'Há uma nova versão do aplicativo.';
@@ -24,6 +25,7 @@ export const UPDATE_BUTTON = 'ATUALIZAR';
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly injector = inject(Injector);
+  private readonly toasts = inject(Toasts);
   private port: AppUpdatesPort | undefined;
   /** Looked up once, when first needed: the screens that mark wizards do not build the service worker's client. */
   private get updates(): AppUpdatesPort {
@@ -80,45 +82,29 @@ export class AppUpdates {
   }
 
   private async present(): Promise<void> {
-    // Fetched on first use, like the shell's other toasts, to keep it out of the start bundle.
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    if (!this.offer.offering) return;
-    const toast = await this.injector.get(ToastController).create({
-      message: UPDATE_MESSAGE,
-      color: 'primary' + AppGlobals.vUF,
-      // At the top, under the header of the screen shown when it holds controls (its tabs
-      // included): those stay free, and so do the footers and the buttons at the bottom.
-      position: 'top',
-      positionAnchor: screenHeader(),
-      duration: 20000,
-      cssClass: 'backtoast',
-      // The button under the message: at 320 px and 200 % text the message keeps its words whole.
-      layout: 'stacked',
-      buttons: [{ text: UPDATE_BUTTON, handler: () => void this.updates.activateAndReload() }],
-    });
+    const toast = await this.toasts.show(
+      {
+        message: UPDATE_MESSAGE,
+        color: 'primary' + AppGlobals.vUF,
+        // At the top, under the header of the screen shown when it holds controls (its tabs
+        // included): those stay free, and so do the footers and the buttons at the bottom.
+        position: 'top',
+        duration: 20000,
+        cssClass: 'backtoast',
+        // The button under the message: at 320 px and 200 % text the message keeps its words whole.
+        layout: 'stacked',
+        buttons: [{ text: UPDATE_BUTTON, handler: () => void this.updates.activateAndReload() }],
+      },
+      // Withdrawn while the toast was being made: it is not shown.
+      () => this.offer.offering,
+    );
+    if (!toast) return;
     this.toast = toast;
     void toast.onDidDismiss().then(() => {
       if (this.toast === toast) this.toast = undefined;
       this.offer.dismissed();
     });
-    // Withdrawn while the toast was being made.
-    if (!this.offer.offering) return void toast.dismiss();
-    await toast.present();
   }
-}
-
-/** Controls that a header may hold. */
-const HEADER_CONTROLS = 'ion-button, ion-menu-button, ion-back-button, ion-segment, button, a[href], input';
-
-/**
- * The header of the screen that the router shows, when it shows and holds controls; a header of
- * brand alone (the login screen's) is covered instead, so that the controls under it stay free.
- */
-function screenHeader(): HTMLElement | undefined {
-  const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  const header = pages[pages.length - 1]?.querySelector<HTMLElement>(':scope > ion-header');
-  if (!header || header.checkVisibility?.() === false) return undefined;
-  return header.querySelector(HEADER_CONTROLS) ? header : undefined;
 }
 
 /** Starts watching for new deployments once the first screen is usable. */

@@ -19,6 +19,7 @@ import { FarmaciasProvider } from '../api/farmacias.provider';
 import type { UnitRecord } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast } from '../core/feedback';
+import { TOAST_ANCHOR_ATTRIBUTE } from '../core/toasts';
 import { GEOLOCATION, PLATFORM_INFO } from '../platform/ports';
 import {
   ERRO_LOCALIZACAO,
@@ -144,7 +145,9 @@ export class FarmaciasPage implements AfterViewInit, AfterViewChecked, OnDestroy
       // the change first and redraw the tiles only 200 ms later.
       trackResize: false,
     });
-    L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map);
+    const zoom = L.control.zoom({ zoomInTitle: 'Aproximar', zoomOutTitle: 'Afastar' }).addTo(map);
+    // The screen has no header: a toast at the top shows under these buttons, not over them.
+    zoom.getContainer()?.setAttribute(TOAST_ANCHOR_ATTRIBUTE, '');
     map.attributionControl.setPrefix(false);
     L.tileLayer(AppGlobals.MAP_TILES, { attribution: TILE_ATTRIBUTION, maxZoom: 19 })
       .on('loading', () => {
