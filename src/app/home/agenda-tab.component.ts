@@ -36,9 +36,11 @@ import {
 } from './appointments';
 import { ScanChegueiPage } from './scan-cheguei.page';
 import { KeptTickets } from './kept-tickets';
-import { SO_COM_INTERNET } from './phrases';
+import { SO_COM_INTERNET } from '../retirada/kept-day';
 import type { MedicineGroup } from '../shared/view-model';
 import { Edition } from '../shared/edition';
+import { OuvirButtonComponent } from '../shared/ouvir-button.component';
+import { appointmentSpeech } from '../shared/phrases';
 
 /** A queue ticket received for an appointment. */
 export interface SenhaRecebida {
@@ -65,6 +67,7 @@ export interface SenhaRecebida {
     IonButton,
     CalendarButtonComponent,
     DirectionsButtonComponent,
+    OuvirButtonComponent,
   ],
   providers: [KeptTickets],
 })
@@ -118,6 +121,18 @@ export class AgendaTabComponent {
   /** The sector a card names: the check-in's, or the one kept for its ticket. */
   setorDe(entry: AppointmentEntry): string {
     return this.tickets.setorDe(entry);
+  }
+
+  /** The card read aloud: what it shows, the ticket sign by sign. */
+  falaDe(entry: AppointmentEntry): string {
+    const senha = temSenha(entry);
+    return appointmentSpeech({
+      dataHora: entry.DataAgendaF,
+      unidade: unidadeDasLinhas(entry.ListaMedicamentos),
+      medicamentos: (entry.ListaMedicamentos ?? []).map((row) => row.NomeMedicamento),
+      senha: senha ? entry.Senha : undefined,
+      setor: senha ? this.setorDe(entry) : undefined,
+    });
   }
 
   /**

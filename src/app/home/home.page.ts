@@ -41,7 +41,7 @@ import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
 import { textOf } from '../core/fields';
 import { KeptDay } from '../retirada/kept-day.service';
-import { type DiaGuardado, linhaSemInternet } from '../retirada/kept-day';
+import { SO_COM_INTERNET, type DiaGuardado, linhaSemInternet } from '../retirada/kept-day';
 import { ReminderService } from '../retirada/reminder.service';
 import { buildHistory } from './history';
 import { buildTimeline } from './timeline';
@@ -52,7 +52,8 @@ import { oferecerInclusao } from './include-prompt';
 import { aberturasDosMeses } from './month-opening';
 import { retiradaPorCartao } from './pickup-units';
 import { WizardLauncher } from './wizard-launcher';
-import { SO_COM_INTERNET, historyPhrase, slotIcon, slotPhrase, slotStatus } from './phrases';
+import { historyPhrase, medicineSpeech, slotIcon, slotPhrase, slotStatus } from '../shared/phrases';
+import { OuvirButtonComponent } from '../shared/ouvir-button.component';
 import {
   MSG_SELECIONAR_MES,
   decidirAgendar,
@@ -97,6 +98,7 @@ export const NAO_CONFIRMADO = 'Não foi possível confirmar. Verifique abaixo se
     IonCardContent,
     IonFooter,
     AgendaTabComponent,
+    OuvirButtonComponent,
     ScrollFocusableDirective,
   ],
   providers: [HomeLoader, WizardLauncher],
@@ -124,6 +126,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly slotStatus = slotStatus;
   readonly slotIcon = slotIcon;
   readonly historyPhrase = historyPhrase;
+  readonly medicineSpeech = medicineSpeech;
 
   readonly tela = signal<Tela>('medicamentos');
   /** The heading that names what the screen shows, one per tab. */

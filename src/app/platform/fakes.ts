@@ -17,10 +17,12 @@ import {
   PushPort,
   ScannedCode,
   ScannerPort,
+  SpeechPort,
   StoragePort,
   StoredValueUnreadable,
   TelemetryClient,
   TelemetryPort,
+  Utterance,
 } from './ports';
 
 import { WebCryptoPasswordHasher } from './password-hasher';
@@ -262,5 +264,41 @@ export class FakeAppUpdates implements AppUpdatesPort {
   }
   announce(): void {
     for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * Reads nothing: records each utterance and each stop. An utterance lasts until `stop()` or
+ * `finish()`; `voice` false makes the language unavailable, `fails` makes the next speak reject.
+ */
+export class FakeSpeech implements SpeechPort {
+  readonly spoken: Utterance[] = [];
+  readonly calls: string[] = [];
+  voice = true;
+  fails = false;
+  private ending: (() => void) | undefined;
+
+  async available(): Promise<boolean> {
+    return this.voice;
+  }
+  speak(utterance: Utterance): Promise<void> {
+    this.calls.push('speak');
+    this.spoken.push(utterance);
+    if (this.fails) {
+      this.fails = false;
+      return Promise.reject(new Error('speech failed'));
+    }
+    this.ending?.();
+    return new Promise((resolve) => (this.ending = resolve));
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.finish();
+  }
+  /** The text being read comes to its end. */
+  finish(): void {
+    const end = this.ending;
+    this.ending = undefined;
+    end?.();
   }
 }

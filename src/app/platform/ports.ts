@@ -231,6 +231,25 @@ export interface NetworkPort {
 
 export const NETWORK = new InjectionToken<NetworkPort>('NetworkPort');
 
+/** One text to read aloud, in a language ("pt-BR") at a rate (1 is the voice's normal speed). */
+export interface Utterance {
+  text: string;
+  lang: string;
+  rate: number;
+}
+
+/** Reading texts aloud: the phone's speech engine, or the browser's voices. */
+export interface SpeechPort {
+  /** Whether a voice of the language is there; a browser without one answers false. */
+  available(lang: string): Promise<boolean>;
+  /** Reads the text; resolves once it has been read or stopped, rejects when it cannot be read. */
+  speak(utterance: Utterance): Promise<void>;
+  /** Stops what is being read (nothing happens when nothing is). */
+  stop(): Promise<void>;
+}
+
+export const SPEECH = new InjectionToken<SpeechPort>('SpeechPort');
+
 /**
  * Every port by name: the one table from which both provider lists are built (the phone/browser
  * adapters and the simulated set of the e2e build). A new port is added here, and the compiler
@@ -252,6 +271,7 @@ export const PORTS = {
   biometric: BIOMETRIC,
   appUpdates: APP_UPDATES,
   network: NETWORK,
+  speech: SPEECH,
 } as const;
 
 type PortName = keyof typeof PORTS;
