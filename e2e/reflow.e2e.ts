@@ -161,7 +161,7 @@ async function lookOverlay(
   edition: string,
   name: string,
   again?: () => Promise<void>,
-  { views = OVERLAY_VIEWS, also }: { views?: readonly View[]; also?: () => Promise<void> } = {},
+  { views = OVERLAY_VIEWS, also }: { views?: readonly View[]; also?: (view: View) => Promise<void> } = {},
 ): Promise<void> {
   await expectAccessible(page);
   for (const view of views) {
@@ -169,7 +169,7 @@ async function lookOverlay(
     if (again) await again();
     await expectReflow(page, `${name}, ${view.name}`);
     await expectToastsClear(page, `${name}, ${view.name}`);
-    await also?.();
+    await also?.(view);
     await page.screenshot({ path: `/tmp/reflow-${viewTag(view)}-${name}${edition}.png` });
   }
   await useView(page, PLAIN);
@@ -258,9 +258,11 @@ test.describe('toasts and dialogs with large text and on a narrow screen', () =>
     await cns.fill(jose.cns);
     await expect(page.locator('app-login output')).toHaveText(edition === '_zt' ? jose.cpf : jose.codigoBarras);
     // The 15 digits of the CNS show whole in their field.
-    const cnsWhole = async () => {
+    const cnsWhole = async (view: View) => {
       await cns.evaluate((el: HTMLInputElement) => (el.scrollLeft = 0));
       expect(await cns.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      await page.locator('app-login output').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `/tmp/reflow-${viewTag(view)}-cadastro-cns-campo${edition}.png` });
     };
     await lookOverlay(page, edition, 'cadastro-cns', undefined, { also: cnsWhole });
     const picker = page.locator('app-login ion-datetime');
