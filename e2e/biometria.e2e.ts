@@ -153,6 +153,31 @@ test.describe('entering by fingerprint or face (installed app)', () => {
     });
   }
 
+  for (const answer of ['cancel', 'fail'] as const) {
+    test(`a prompt answered "${answer}" while the access step stands under it gives the focus to the password field`, async ({
+      page,
+      sandbox,
+      edition,
+    }) => {
+      await chosen(page, sandbox, edition, { answers: ['success', 'wait'] });
+      await openProfile(page);
+      await expect(page).toHaveURL(/\/home$/);
+      await overlayGone(page);
+      await sair(page);
+      await openProfile(page);
+      // The prompt stays up, as a phone's does while the patient looks at it; the step is drawn under it.
+      await expect.poll(async () => (await readSim(page)).log).toContain('biometric:prompt');
+      await expect(page.getByRole('button', { name: 'ENTRAR COM BIOMETRIA' })).toBeVisible();
+      await page.evaluate((a) => {
+        (window as unknown as { __talivoSimPrompt: (x: string) => void }).__talivoSimPrompt(a);
+      }, answer);
+      // The step settled while the prompt showed; the field is the way in now (the keyboard opens).
+      await expect(page.locator('app-login-step input[type="password"]')).toBeFocused();
+      await page.screenshot({ path: `/tmp/misc-biometria-espera-${answer}${edition}.png` });
+      await enterWithPassword(page);
+    });
+  }
+
   for (const view of VIEWS) {
     test(`after a cancel, "ENTRAR COM BIOMETRIA" tries again, laid out at ${view.name}`, async ({
       page,

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { HistoryRow, MedicineItem } from '../src/app/core/records';
 import { expect, expectAccessible, overlayGone, test, type Sandbox } from './fixtures';
-import { signIn } from './session';
+import { DEMO_PASSWORD, demoPatient, seedProfile, signIn } from './session';
 
 interface DemoPatient {
   nome: string;
@@ -246,6 +246,32 @@ test.describe('home screen', () => {
     await page.locator('app-home ion-segment-button[value="agenda"]').click();
     await expect(page.locator('app-home ion-footer')).toHaveCount(0);
     await expectAccessible(page);
+  });
+
+  test('the history loads beside the medicines: it is asked for and answered while the medicines are still loading', async ({
+    page,
+    sandbox,
+  }) => {
+    const p = await patient(sandbox, MARIA);
+    await seedProfile(page, await demoPatient(sandbox, p.cns));
+    // The medicines' answer never comes: the history must not wait for it.
+    await sandbox.fault('ListarMedicamentos', 'hang');
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/api\/(ListarMedicamentos|ListarAgendamentos)/.exec(r.url());
+      if (m) seen.push(`pedido ${m[1]}`);
+    });
+    page.on('response', (r) => {
+      const m = /\/api\/(ListarMedicamentos|ListarAgendamentos)/.exec(r.url());
+      if (m) seen.push(`resposta ${m[1]}`);
+    });
+    await page.locator('app-login li.perfil ion-button.iniciais').first().click();
+    await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'acessar', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => seen).toContain('resposta ListarAgendamentos');
+    expect(seen).toContain('pedido ListarMedicamentos');
+    expect(seen).not.toContain('resposta ListarMedicamentos');
   });
 
   test('a failed medicines load shows the generic toast and an empty timeline', async ({ page, sandbox }) => {

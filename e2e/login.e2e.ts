@@ -105,10 +105,13 @@ test.describe('start screen', () => {
     ];
     const boxes = () =>
       page.evaluate(() =>
-        Array.from(document.querySelectorAll('app-login ion-footer, app-login .marcas, app-login .links'), (el) => {
-          const r = el.getBoundingClientRect();
-          return [r.top, r.height, r.width].map(Math.round);
-        }),
+        Array.from(
+          document.querySelectorAll('app-login ion-footer, app-login .links, app-login .contraste, app-login .marcas'),
+          (el) => {
+            const r = el.getBoundingClientRect();
+            return [r.top, r.height, r.width].map(Math.round);
+          },
+        ),
       );
     // A change of view settles over a few frames (the screen may switch to scrolling as one):
     // the boxes are read once two reads in a row agree.
@@ -125,8 +128,9 @@ test.describe('start screen', () => {
       return JSON.parse(last) as number[][];
     };
     await expect(button(page, 'Cadastrar')).toBeVisible();
-    await expect(page.locator('app-login .rodape .reserva')).toHaveCount(edition === '' ? 2 : 0);
+    await expect(page.locator('app-login .rodape .reserva')).toHaveCount(edition === '' ? 3 : 1);
     await expect(page.locator('app-login .rodape img')).toHaveCount(0);
+    await expect(page.locator('app-login .rodape ion-toggle')).toHaveCount(0);
     const before: number[][][] = [];
     for (const view of views) {
       await useView(page, view);
@@ -135,6 +139,7 @@ test.describe('start screen', () => {
     await page.evaluate(() => (window as unknown as { __releaseIdle: () => void }).__releaseIdle());
     await expect(page.locator('app-login .rodape img.fabricante')).toBeVisible();
     if (edition === '') await expect(page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' })).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Alto contraste' })).toBeVisible();
     await expect(page.locator('app-login .rodape .reserva')).toHaveCount(0);
     for (const [i, view] of views.entries()) {
       await useView(page, view);

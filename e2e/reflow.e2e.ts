@@ -6,7 +6,9 @@ import {
   VIEWS,
   expectReflow,
   expectToastsClear,
+  gridProblems,
   installTextModes,
+  overlappingLineProblems,
   useView,
   viewTag,
   type View,
@@ -359,5 +361,58 @@ test.describe('toasts and dialogs with large text and on a narrow screen', () =>
         await open();
       }),
     );
+  });
+});
+
+test.describe('the reflow check itself', () => {
+  test('the text zoom reaches the start screen from its first line on the first load', async ({ page }) => {
+    const sizes = (p: Page) =>
+      p.evaluate(() =>
+        Array.from(document.querySelectorAll('app-login *'))
+          .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()))
+          .filter((el) => el.checkVisibility())
+          .map(
+            (el) =>
+              [
+                `${el.tagName} ${(el.textContent ?? '').trim().slice(0, 30)}`,
+                parseFloat(getComputedStyle(el).fontSize),
+              ] as const,
+          ),
+      );
+    await installTextModes(page);
+    await page.setViewportSize({ width: PLAIN.width, height: PLAIN.height });
+    await page.goto('/');
+    await expect(page.locator('app-login .apresentacao')).toBeVisible();
+    await expect(button(page, 'Cadastrar')).toBeVisible();
+    const plain = new Map(await sizes(page));
+
+    const zoomed = await page.context().newPage();
+    await installTextModes(zoomed, { text: 100, zoom: 2 });
+    await zoomed.setViewportSize({ width: PLAIN.width, height: PLAIN.height });
+    await zoomed.goto('/');
+    await expect(zoomed.locator('app-login .apresentacao')).toBeVisible();
+    await expect(button(zoomed, 'Cadastrar')).toBeVisible();
+    const large = await sizes(zoomed);
+    expect(large.length).toBeGreaterThan(2);
+    expect(large[0][0], 'the first line').toMatch(/^P Aplicativo/);
+    for (const [what, px] of large) expect(px, what).toBeCloseTo(2 * plain.get(what)!, 1);
+    await zoomed.close();
+  });
+
+  test('it catches lines of one text overlapping each other and grid entries that touch', async ({ page }) => {
+    await page.setContent(`
+      <p style="width: 140px; font-size: 28px; line-height: 16px">Senha inválida, favor verificar!</p>
+      <p style="width: 140px; font-size: 28px; line-height: 1.2">Senha inválida, favor verificar!</p>
+      <ion-row style="display: flex; width: 300px; font: 700 12px sans-serif">
+        <ion-col style="flex: 0 0 90px; text-align: end">agendamento</ion-col>
+        <ion-col style="flex: 0 0 90px; text-align: start; margin-left: 3px">agendamento</ion-col>
+        <ion-col style="flex: 0 0 90px; text-align: start; margin-left: 8px">agendamento</ion-col>
+      </ion-row>`);
+    expect(await overlappingLineProblems(page)).toEqual([
+      expect.stringMatching(/^text <p> "Senha inválida, favor verificar!": its lines overlap by \d+ px$/),
+    ]);
+    expect(await gridProblems(page)).toEqual([
+      expect.stringMatching(/^grid: "agendamento" and "agendamento" of neighbouring entries are [\d.]+ px apart$/),
+    ]);
   });
 });

@@ -38,18 +38,30 @@ export const viewTag = (v: View): string => `${v.width}-t${v.text}-z${v.zoom}`;
 
 /**
  * Installs the text modes in every page of the context: the root size and the text zoom, kept in
- * the session so that a reload keeps them. The zoom sets each element's font size from its own
- * natural computed size when it first shows (inside shadow roots too), and again on every change
- * of the tree, so that screens and overlays that come later are enlarged as well, once.
+ * the session so that a reload keeps them (`first`, when given, is the mode of the first load).
+ * The zoom sets each element's font size from its own natural computed size when it first shows
+ * (inside shadow roots too), and again on every change of the tree, so that screens and overlays
+ * that come later are enlarged as well, once. An element whose size cannot be read yet (one
+ * created while the screen is still being put together) is enlarged at the next frame; one whose
+ * classes change (a component that takes its own styles once set up) or whose style the page has
+ * rewritten is measured and enlarged anew.
  */
-export async function installTextModes(page: Page): Promise<void> {
+export async function installTextModes(page: Page, first?: Pick<View, 'text' | 'zoom'>): Promise<void> {
+  if (first)
+    await page.addInitScript(
+      (mode: [number, number]) => ((window as unknown as { __reflowFirst: [number, number] }).__reflowFirst = mode),
+      [first.text, first.zoom] as [number, number],
+    );
   await page.addInitScript(() => {
     const KEY = '__reflowText';
     type Saved = [string, string];
     const natural = new Map<Element, number>();
     const original = new Map<Element, Saved>();
+    /** The font size written into each enlarged element's style, as the style reads it back. */
+    const written = new Map<Element, string>();
     const watched = new WeakSet<Node>();
     let zoom = 1;
+    let retry = 0;
     const flatParent = (el: Element): Element | null =>
       el.assignedSlot ??
       el.parentElement ??
@@ -57,6 +69,11 @@ export async function installTextModes(page: Page): Promise<void> {
       null;
     const setSize = (el: Element, px: number) =>
       (el as HTMLElement).style?.setProperty('font-size', `${px}px`, 'important');
+    const forget = (el: Element) => {
+      natural.delete(el);
+      original.delete(el);
+      written.delete(el);
+    };
     const restore = (el: Element) => {
       const [value, priority] = original.get(el) ?? ['', ''];
       const style = (el as HTMLElement).style;
@@ -64,11 +81,23 @@ export async function installTextModes(page: Page): Promise<void> {
       if (value) style.setProperty('font-size', value, priority);
       else style.removeProperty('font-size');
     };
-    const observer = new MutationObserver(() => apply());
+    // An element whose classes change (a component that takes its own styles once it is set up)
+    // may have another natural size: it and what it holds are measured again.
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type !== 'attributes' || !natural.has(r.target as Element)) continue;
+        for (const el of [r.target as Element, ...elements(r.target as Element)])
+          if (natural.has(el)) {
+            restore(el);
+            forget(el);
+          }
+      }
+      apply();
+    });
     const watch = (root: Node) => {
       if (watched.has(root)) return;
       watched.add(root);
-      observer.observe(root, { childList: true, subtree: true });
+      observer.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
     };
     const elements = (root: ParentNode, out: Element[] = []): Element[] => {
       for (const el of Array.from(root.querySelectorAll('*'))) {
@@ -82,13 +111,13 @@ export async function installTextModes(page: Page): Promise<void> {
     };
     const apply = () => {
       if (zoom === 1 || !document.body) return;
-      // Elements gone from the page lose their enlargement (a screen put back is enlarged anew).
+      // Elements gone from the page lose their enlargement (a screen put back is enlarged anew), and
+      // so do those whose style the page has written over.
       for (const el of Array.from(natural.keys()))
         if (!el.isConnected) {
           restore(el);
-          natural.delete(el);
-          original.delete(el);
-        }
+          forget(el);
+        } else if (((el as HTMLElement).style?.getPropertyValue('font-size') ?? '') !== written.get(el)) forget(el);
       const fresh = elements(document).filter((el) => !natural.has(el) && !(el instanceof HTMLHtmlElement));
       if (!fresh.length) return;
       // Their enlarged ancestors go back to their natural size for a moment, so that what the new
@@ -98,18 +127,31 @@ export async function installTextModes(page: Page): Promise<void> {
         for (let a = flatParent(el); a && natural.has(a) && !ancestors.has(a); a = flatParent(a)) ancestors.add(a);
       for (const a of ancestors) setSize(a, natural.get(a)!);
       const sizes = fresh.map((el) => parseFloat(getComputedStyle(el).fontSize));
-      fresh.forEach((el, i) => {
+      // An element without a computed size yet (its style is not resolved) waits for the next frame.
+      const ready = fresh.filter((_, i) => Number.isFinite(sizes[i]));
+      const readySizes = sizes.filter((px) => Number.isFinite(px));
+      ready.forEach((el, i) => {
         const style = (el as HTMLElement).style;
         original.set(el, [style?.getPropertyValue('font-size') ?? '', style?.getPropertyPriority('font-size') ?? '']);
-        natural.set(el, sizes[i]);
+        natural.set(el, readySizes[i]);
       });
       for (const a of ancestors) setSize(a, natural.get(a)! * zoom);
-      for (const el of fresh) setSize(el, natural.get(el)! * zoom);
+      for (const el of ready) {
+        setSize(el, natural.get(el)! * zoom);
+        written.set(el, (el as HTMLElement).style?.getPropertyValue('font-size') ?? '');
+      }
+      // (a few frames at most: an element that never gets a size, one outside the rendered tree,
+      // is left alone)
+      if (ready.length < fresh.length && retry < 30) {
+        retry++;
+        requestAnimationFrame(apply);
+      } else retry = 0;
     };
     const use = (text: number, factor: number) => {
       for (const el of natural.keys()) restore(el);
       natural.clear();
       original.clear();
+      written.clear();
       sessionStorage.setItem(KEY, JSON.stringify([text, factor]));
       const root = document.documentElement;
       if (text === 100) root.style.removeProperty('font-size');
@@ -120,7 +162,10 @@ export async function installTextModes(page: Page): Promise<void> {
     (window as unknown as { __reflowText: typeof use }).__reflowText = use;
     const start = () => {
       watch(document);
-      const [text, factor] = JSON.parse(sessionStorage.getItem(KEY) ?? '[100,1]') as [number, number];
+      const saved = sessionStorage.getItem(KEY);
+      const [text, factor] = saved
+        ? (JSON.parse(saved) as [number, number])
+        : ((window as unknown as { __reflowFirst?: [number, number] }).__reflowFirst ?? [100, 1]);
       use(text, factor);
     };
     if (document.documentElement) start();
@@ -427,7 +472,144 @@ export async function expectReflow(page: Page, where = ''): Promise<void> {
     .toBe(1);
   // An overlay that has just been created may not have started its entrance yet (a busy machine
   // draws it a few frames later): the screen is looked at again until it stands as it will stay.
-  await expect.poll(() => reflowProblems(page), { message: `reflow${where ? ` (${where})` : ''}` }).toEqual([]);
+  await expect
+    .poll(
+      async () => [
+        ...(await reflowProblems(page)),
+        ...(await gridProblems(page)),
+        ...(await overlappingLineProblems(page)),
+      ],
+      { message: `reflow${where ? ` (${where})` : ''}` },
+    )
+    .toEqual([]);
+}
+
+/** The least room between the texts of two neighbouring entries of one line of a grid, in CSS px. */
+export const GRID_GAP = 8;
+
+/**
+ * What is wrong with the grids of the screen on top (the columns of each `ion-row`: the timeline's
+ * months, the history's entries): the texts of two entries of one line, where they stand at the
+ * same height, are at least GRID_GAP px apart (never touching, never running into each other).
+ */
+export async function gridProblems(page: Page): Promise<string[]> {
+  return page.evaluate((gap) => {
+    const TOL = 0.5;
+    const problems: string[] = [];
+    const shown = (el: Element): boolean =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true } as CheckVisibilityOptions);
+    const overlays = Array.from(
+      document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker'),
+    ).filter((o) => !o.classList.contains('overlay-hidden') && shown(o));
+    const top: ParentNode = overlays.length ? overlays[overlays.length - 1] : document.body;
+    /** The line boxes of the texts an entry shows (texts for screen readers only left out). */
+    const textBoxes = (col: Element): { text: string; r: DOMRect }[] => {
+      const out: { text: string; r: DOMRect }[] = [];
+      const walker = document.createTreeWalker(col, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        if (!(t.textContent ?? '').trim()) continue;
+        let hidden = false;
+        for (let e = t.parentElement; e && e !== col.parentElement; e = e.parentElement) {
+          const b = e.getBoundingClientRect();
+          if (!shown(e) || b.width <= 1 || b.height <= 1) hidden = true;
+        }
+        if (hidden) continue;
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        for (const r of Array.from(range.getClientRects()))
+          if (r.width >= 1 && r.height >= 1) out.push({ text: (t.textContent ?? '').trim().slice(0, 24), r });
+      }
+      return out;
+    };
+    for (const row of Array.from(top.querySelectorAll('ion-row')).filter(shown)) {
+      const cols = Array.from(row.children)
+        .filter((c) => shown(c) && c.getBoundingClientRect().width >= 1)
+        .map((c) => ({ box: c.getBoundingClientRect(), texts: textBoxes(c) }));
+      for (let i = 0; i < cols.length; i++)
+        for (let j = i + 1; j < cols.length; j++) {
+          const [a, b] = [cols[i], cols[j]];
+          // Entries of one line: their boxes share a height.
+          if (a.box.bottom <= b.box.top + TOL || b.box.bottom <= a.box.top + TOL) continue;
+          const [left, right] = a.box.left <= b.box.left ? [a, b] : [b, a];
+          for (const x of left.texts)
+            for (const y of right.texts) {
+              if (x.r.bottom <= y.r.top + TOL || y.r.bottom <= x.r.top + TOL) continue;
+              const apart = y.r.left - x.r.right;
+              if (apart < gap - TOL)
+                problems.push(
+                  `grid: "${x.text}" and "${y.text}" of neighbouring entries are ${Math.round(apart * 10) / 10} px apart`,
+                );
+            }
+        }
+    }
+    return [...new Set(problems)];
+  }, GRID_GAP);
+}
+
+/**
+ * Lines of one text that overlap each other (a line height too small for the text's size, as at
+ * a large text zoom), in the screen on top and in any toast: of the line boxes of one element's
+ * own text, a line may reach into the next by less than a sixth of its height.
+ */
+export async function overlappingLineProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const shown = (el: Element): boolean =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true } as CheckVisibilityOptions);
+    const overlays = Array.from(
+      document.querySelectorAll('ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading, ion-picker'),
+    ).filter((o) => !o.classList.contains('overlay-hidden') && shown(o));
+    const top: ParentNode = overlays.length ? overlays[overlays.length - 1] : document.body;
+    const roots: ParentNode[] = [
+      top,
+      ...Array.from(document.querySelectorAll('ion-toast'))
+        .filter(shown)
+        .map((t) => t.shadowRoot ?? t),
+    ];
+    const all = (root: ParentNode): Element[] => {
+      const out: Element[] = [];
+      for (const el of Array.from(root.querySelectorAll('*'))) {
+        out.push(el);
+        if (el.shadowRoot) out.push(...all(el.shadowRoot));
+      }
+      return out;
+    };
+    const seen = new Set<Element>();
+    for (const root of roots)
+      for (const el of all(root)) {
+        if (seen.has(el) || !shown(el) || el.closest('.leaflet-pane')) continue;
+        seen.add(el);
+        const box = el.getBoundingClientRect();
+        if (box.width <= 1 || box.height <= 1) continue;
+        const rects: DOMRect[] = [];
+        for (const t of Array.from(el.childNodes)) {
+          if (t.nodeType !== Node.TEXT_NODE || !(t.textContent ?? '').trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          rects.push(...Array.from(range.getClientRects()).filter((r) => r.width >= 1 && r.height >= 1));
+        }
+        // One box per line: the fragments of a line share their top.
+        const lines = new Map<number, DOMRect>();
+        for (const r of rects) {
+          const key = Math.round(r.top);
+          const had = lines.get(key);
+          if (!had || r.height > had.height) lines.set(key, r);
+        }
+        const sorted = [...lines.values()].sort((a, b) => a.top - b.top);
+        for (let i = 1; i < sorted.length; i++) {
+          const [upper, lower] = [sorted[i - 1], sorted[i]];
+          const overlap = upper.bottom - lower.top;
+          if (overlap > 1 && overlap > Math.min(upper.height, lower.height) / 6) {
+            const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40);
+            problems.push(
+              `text <${el.tagName.toLowerCase()}> "${text}": its lines overlap by ${Math.round(overlap)} px`,
+            );
+            break;
+          }
+        }
+      }
+    return [...new Set(problems)];
+  });
 }
 
 /** The views for toasts and dialogs: every screen's, and the narrowest screen with the text zoomed twice. */

@@ -252,7 +252,13 @@ export function buildWorld(today: Day): World {
       row(p1, lmeB, eta, 2), // not yet available
     ];
     medicines.set(p1.CNS, [...a, ...z, ...e]);
+    // The LME before lmeA: its last two months were dispensed, so the history of ADALIMUMABE holds
+    // five records of two LMEs (two lines of the history's grid).
+    const lmeOld: Lme = { numero: 2874105, ano: String(addMonths(today, -6).y), unidade: unit('101') };
+    const old = [row(p1, lmeOld, ada, -5, picked(-5, 12)), row(p1, lmeOld, ada, -4, picked(-4, 9))];
     history.set(p1.CNS, [
+      hist(old[0], 'MEDICAMENTO DISPENSADO', at(-5, 12, '08:00'), 'D', dayInMonth(today, -5, 12)),
+      hist(old[1], 'MEDICAMENTO DISPENSADO', at(-4, 9, '11:30'), 'R', dayInMonth(today, -4, 9)),
       hist(a[0], 'MEDICAMENTO DISPENSADO', at(-3, 10, '09:00'), 'D', dayInMonth(today, -3, 10)),
       hist(a[1], 'MEDICAMENTO DISPENSADO', at(-2, 8, '10:30'), 'D', dayInMonth(today, -2, 8)),
       hist(a[2], 'AGENDAMENTO CANCELADO', at(-1, 14, '08:30'), 'D', dayInMonth(today, -1, 11)),

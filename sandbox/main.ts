@@ -1,10 +1,23 @@
 /**
  * Runs the sandbox:
  *   node node_modules/tsx/dist/cli.mjs sandbox/main.ts --port 8101 [--static <dir>] [--today yyyy-mm-dd]
- * The same settings may come from SANDBOX_PORT, SANDBOX_STATIC and SANDBOX_TODAY.
+ *     [--fault Endpoint=kind ...]
+ * The same settings may come from SANDBOX_PORT, SANDBOX_STATIC, SANDBOX_TODAY and SANDBOX_FAULTS
+ * (faults separated by commas or blanks).
  */
 import { isoDay } from './dates';
 import { startSandbox } from './server';
+
+/** Every value of a repeatable option (`--fault A=hang --fault B=lost`). */
+function options(name: string): string[] {
+  const args = process.argv.slice(2);
+  const values: string[] = [];
+  args.forEach((a, i) => {
+    if (a === `--${name}` && args[i + 1] !== undefined) values.push(args[i + 1]);
+    else if (a.startsWith(`--${name}=`)) values.push(a.slice(name.length + 3));
+  });
+  return values;
+}
 
 function option(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -21,10 +34,13 @@ async function main(): Promise<void> {
   const staticDir = option('static') ?? (process.env['SANDBOX_STATIC'] || undefined);
   const today = option('today') ?? (process.env['SANDBOX_TODAY'] || undefined);
 
-  const running = await startSandbox({ port, staticDir, today });
+  const faults = [...(process.env['SANDBOX_FAULTS'] ?? '').split(/[\s,]+/).filter(Boolean), ...options('fault')];
+
+  const running = await startSandbox({ port, staticDir, today, faults });
   const { sandbox } = running;
   console.log(`Sandbox listening on ${running.url} (today ${isoDay(sandbox.today)})`);
   if (staticDir) console.log(`Serving the app from ${staticDir}`);
+  for (const f of faults) console.log(`Every call takes the fault ${f}`);
   console.log('Demo patients:');
   console.table(
     sandbox.patients().map((p) => ({

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MedicineItem } from '../src/app/core/records';
-import { devSettings, type RunningSandbox, startSandbox } from './server';
+import { devSettings, parseFaultOption, type RunningSandbox, startSandbox } from './server';
 
 const { apiKeys, notifCodes } = devSettings();
 const KEY = apiKeys[0];
@@ -574,6 +574,91 @@ describe('faults', () => {
     expect(await put.json()).toBe(0);
     expect((await notif('GET', `notification?code=${encodeURIComponent(CODE)}&usuario=${MARIA.cns}`)).status).toBe(500);
   });
+});
+
+describe('bad networks', () => {
+  const fault = (body: Record<string, unknown>) =>
+    fetch(`${sb.url}/__sandbox/fault`, { method: 'POST', body: JSON.stringify(body) });
+
+  it('lost: the booking is made, and its answer never arrives', async () => {
+    const token = await login(MARIA);
+    const open = (await medicines(token, MARIA)).find((i) => !i.CompetenciaDataAgendada && !i.CompetenciaDataRetirada);
+    const [slot, other] = await vacancies(token, MARIA);
+    expect((await fault({ endpoint: 'AgendarHorario', kind: 'lost' })).status).toBe(200);
+    await expect(book(token, MARIA, slot.IdHorario, `${open!.SIAFISICO}|D`)).rejects.toThrow();
+    expect((await vacancies(token, MARIA)).some((v) => v.IdHorario === slot.IdHorario)).toBe(false);
+    // The next call is answered again.
+    expect((await book(token, MARIA, other.IdHorario, `${open!.SIAFISICO}|D`)).envelope?.status).toBe('success');
+  });
+
+  it('cut: the headers and half the body arrive, then the connection breaks', async () => {
+    await fault({ endpoint: 'ListarUnidadesAdesao', kind: 'cut' });
+    const r = await fetch(`${sb.url}/api/ListarUnidadesAdesao`, {
+      method: 'POST',
+      headers: { 'Ocp-Apim-Subscription-Key': KEY },
+      body: '""',
+    });
+    expect(r.status).toBe(200);
+    await expect(r.text()).rejects.toThrow();
+  });
+
+  it('slow: the answer waits its seconds (none here), and a long wait ends at a reset', async () => {
+    await fault({ endpoint: 'ListarUnidadesAdesao', kind: 'slow', seconds: 0 });
+    expect((await api('ListarUnidadesAdesao')).envelope?.status).toBe('success');
+    await fault({ endpoint: 'ListarUnidadesAdesao', kind: 'slow', seconds: 600 });
+    let settled = false;
+    const waiting = api('ListarUnidadesAdesao').then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    expect((await api('ListarUnidadesAdesao')).envelope?.status).toBe('success');
+    expect(settled).toBe(false);
+    await fetch(`${sb.url}/__sandbox/reset`, { method: 'POST' });
+    await waiting;
+  });
+
+  it.each([
+    [{ endpoint: 'ListarVagas', kind: 'slow' }],
+    [{ endpoint: 'ListarVagas', kind: 'slow', seconds: -1 }],
+    [{ endpoint: 'ListarVagas', kind: 'hang', seconds: 3 }],
+  ])('refuses %j', async (body) => {
+    expect((await fault(body)).status).toBe(400);
+  });
+
+  it('a fault of the start options is taken by every call of its endpoint, also after a reset', async () => {
+    const other = await startSandbox({ today: TODAY, faults: ['ListarUnidadesAdesao=refusal'] });
+    try {
+      const call = async () =>
+        (await (
+          await fetch(`${other.url}/api/ListarUnidadesAdesao`, {
+            method: 'POST',
+            headers: { 'Ocp-Apim-Subscription-Key': KEY },
+            body: '""',
+          })
+        ).json()) as string;
+      expect(JSON.parse(await call())).toMatchObject({ status: 'error' });
+      expect(JSON.parse(await call())).toMatchObject({ status: 'error' });
+      other.sandbox.reset();
+      expect(JSON.parse(await call())).toMatchObject({ status: 'error' });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each([
+    ['ListarMedicamentos=hang', { endpoint: 'ListarMedicamentos', fault: { kind: 'hang' } }],
+    ['AgendarHorario=slow:20', { endpoint: 'AgendarHorario', fault: { kind: 'slow', seconds: 20 } }],
+    ['register/PUT=lost', { endpoint: 'register', fault: { kind: 'lost', method: 'PUT' } }],
+  ])('reads the option %s', (text, expected) => {
+    expect(parseFaultOption(text)).toEqual(expected);
+  });
+
+  it.each(['ListarTudo=hang', 'ListarVagas=explode', 'ListarVagas=slow', 'ListarVagas'])(
+    'refuses the option %s',
+    (text) => {
+      expect(() => parseFaultOption(text)).toThrow(/--fault/);
+    },
+  );
 });
 
 function notif(method: string, path: string, body?: string) {

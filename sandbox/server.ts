@@ -26,16 +26,55 @@ export interface SandboxOptions {
   /** Subscription keys and notification codes accepted; read from the dev settings otherwise. */
   apiKeys?: string[];
   notifCodes?: string[];
+  /**
+   * Faults that every call of their endpoint takes, from start to stop (a reset keeps them): a bad
+   * network to try the app on, as `--fault ListarMedicamentos=hang` or `--fault AgendarHorario=slow:20`.
+   */
+  faults?: readonly string[];
 }
 
-export const FAULT_KINDS = ['http500', 'refusal', 'notjson', 'single', 'hang', 'http400msg', 'empty', 'zero'] as const;
+export const FAULT_KINDS = [
+  'http500',
+  'refusal',
+  'notjson',
+  'single',
+  'hang',
+  'http400msg',
+  'empty',
+  'zero',
+  'slow',
+  'cut',
+  'lost',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 export const FAULT_ENDPOINTS: readonly string[] = [...ENDPOINTS, 'register', 'notification'];
 
-interface Fault {
+export interface Fault {
   kind: FaultKind;
   /** For "register": only a call of this method takes the fault. */
   method?: string;
+  /** For "slow": how long the answer waits. */
+  seconds?: number;
+}
+
+/**
+ * A fault as the command line gives it: `Endpoint=kind`, `Endpoint=slow:seconds`, and for the
+ * notification service's registration `register/PUT=kind`.
+ */
+export function parseFaultOption(text: string): { endpoint: string; fault: Fault } {
+  const m = /^([A-Za-z]+)(?:\/([A-Za-z]+))?=([a-z0-9]+)(?::(\d+(?:\.\d+)?))?$/.exec(text.trim());
+  const endpoint = m?.[1] ?? '';
+  const kind = m?.[3] ?? '';
+  if (!m || !FAULT_ENDPOINTS.includes(endpoint) || !(FAULT_KINDS as readonly string[]).includes(kind)) {
+    throw new Error(
+      `invalid --fault "${text}" (expected Endpoint=kind or Endpoint=slow:seconds; endpoints ${FAULT_ENDPOINTS.join(', ')}; kinds ${FAULT_KINDS.join(', ')})`,
+    );
+  }
+  const fault: Fault = { kind: kind as FaultKind };
+  if (m[2]) fault.method = m[2].toUpperCase();
+  if (m[4] !== undefined) fault.seconds = Number(m[4]);
+  if (fault.kind === 'slow' && fault.seconds === undefined) throw new Error(`--fault "${text}": slow needs :seconds`);
+  return { endpoint, fault };
 }
 
 export interface RecordedRequest {
@@ -109,11 +148,14 @@ export class Sandbox {
   programme!: Programme;
   notif!: NotificationService;
   readonly faults = new Map<string, Fault[]>();
+  /** The start options' faults: taken by every call of their endpoint. */
+  private readonly lasting = new Map<string, Fault[]>();
   readonly requests: RecordedRequest[] = [];
   private readonly apiKeys: Set<string>;
   private readonly notifCodes: Set<string>;
   private fixedToday: Day | null;
   private readonly hanging = new Set<ServerResponse>();
+  private readonly delayed = new Set<ReturnType<typeof setTimeout>>();
   private staticRoot: string | null;
 
   constructor(readonly options: SandboxOptions = {}) {
@@ -126,6 +168,10 @@ export class Sandbox {
       if (!this.fixedToday) throw new Error(`invalid --today "${options.today}" (expected yyyy-mm-dd)`);
     }
     this.staticRoot = options.staticDir ? resolve(options.staticDir) : null;
+    for (const option of options.faults ?? []) {
+      const { endpoint, fault } = parseFaultOption(option);
+      this.lasting.set(endpoint, [...(this.lasting.get(endpoint) ?? []), fault]);
+    }
     this.reset();
   }
 
@@ -147,6 +193,8 @@ export class Sandbox {
     this.requests.length = 0;
     for (const res of this.hanging) res.destroy();
     this.hanging.clear();
+    for (const timer of this.delayed) clearTimeout(timer);
+    this.delayed.clear();
   }
 
   /** The demo patients as the control endpoint lists them. */
@@ -169,12 +217,62 @@ export class Sandbox {
   }
 
   private takeFault(endpoint: string, method: string): Fault | undefined {
+    const applies = (f: Fault) => !f.method || f.method === method;
     const queue = this.faults.get(endpoint);
-    const i = queue?.findIndex((f) => !f.method || f.method === method) ?? -1;
-    if (!queue || i < 0) return undefined;
+    const i = queue?.findIndex(applies) ?? -1;
+    if (!queue || i < 0) return this.lasting.get(endpoint)?.find(applies);
     const [fault] = queue.splice(i, 1);
     if (!queue.length) this.faults.delete(endpoint);
     return fault;
+  }
+
+  /** A call that never gets its answer (until a reset or the stop). */
+  private hang(res: ServerResponse): void {
+    this.hanging.add(res);
+    res.on('close', () => this.hanging.delete(res));
+  }
+
+  /**
+   * The network faults that end an answer the service produced: "slow" sends it after its seconds,
+   * "cut" breaks the connection half-way through the body, "lost" drops the connection without a
+   * byte of it (the call was carried out: a write is done). Answers true when it took the answer.
+   */
+  private networkFault(fault: Fault, res: ServerResponse, status: number, body: string, type?: string): boolean {
+    switch (fault.kind) {
+      case 'slow': {
+        this.hanging.add(res);
+        const timer = setTimeout(
+          () => {
+            this.delayed.delete(timer);
+            this.hanging.delete(res);
+            if (!res.destroyed) sendRaw(res, status, body, type);
+          },
+          (fault.seconds ?? 0) * 1000,
+        );
+        this.delayed.add(timer);
+        res.on('close', () => {
+          clearTimeout(timer);
+          this.delayed.delete(timer);
+          this.hanging.delete(res);
+        });
+        return true;
+      }
+      case 'cut': {
+        const bytes = Buffer.from(body);
+        res.writeHead(status, {
+          'Content-Type': type ?? 'application/json; charset=utf-8',
+          'Content-Length': bytes.length,
+          'Cache-Control': 'no-store',
+        });
+        res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.destroy());
+        return true;
+      }
+      case 'lost':
+        res.destroy();
+        return true;
+      default:
+        return false;
+    }
   }
 
   // ---- HTTP ----------------------------------------------------------------------------------
@@ -253,9 +351,11 @@ export class Sandbox {
     if (fault) {
       switch (fault.kind) {
         case 'hang':
-          this.hanging.add(res);
-          res.on('close', () => this.hanging.delete(res));
-          return;
+          return this.hang(res);
+        case 'slow':
+        case 'cut':
+        case 'lost':
+          break; // the service answers; the network loses or delays it below
         case 'http500':
           return sendRaw(res, 500, doublyEncoded('error', 'Erro interno no servidor.'));
         case 'http400msg':
@@ -276,8 +376,9 @@ export class Sandbox {
     }
     const answer = this.programme.handle(endpoint, q);
     const status = answer.kind === 'httpError' ? answer.status : 200;
-    const env = envelopeOf(answer);
-    sendRaw(res, status, JSON.stringify(JSON.stringify(env)));
+    const body = JSON.stringify(JSON.stringify(envelopeOf(answer)));
+    if (fault && this.networkFault(fault, res, status, body)) return;
+    sendRaw(res, status, body);
   }
 
   private handleNotif(res: ServerResponse, path: string, method: string, q: URLSearchParams, body: string): void {
@@ -297,9 +398,11 @@ export class Sandbox {
     if (fault) {
       switch (fault.kind) {
         case 'hang':
-          this.hanging.add(res);
-          res.on('close', () => this.hanging.delete(res));
-          return;
+          return this.hang(res);
+        case 'slow':
+        case 'cut':
+        case 'lost':
+          break; // the service answers; the network loses or delays it below
         case 'http500':
           return sendJson(res, 500, { message: 'Internal Server Error' });
         case 'http400msg':
@@ -322,6 +425,7 @@ export class Sandbox {
         : method === 'POST'
           ? this.notif.register(q)
           : this.notif.update(q, body);
+    if (fault && this.networkFault(fault, res, answer.status, JSON.stringify(answer.body))) return;
     sendJson(res, answer.status, answer.body);
   }
 
@@ -366,14 +470,19 @@ export class Sandbox {
         const endpoint = b?.['endpoint'];
         const kind = b?.['kind'];
         const m = b?.['method'];
+        const seconds = b?.['seconds'];
         if (typeof endpoint !== 'string' || !FAULT_ENDPOINTS.includes(endpoint)) {
           return sendJson(res, 400, { message: `endpoint must be one of ${FAULT_ENDPOINTS.join(', ')}` });
         }
         if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
           return sendJson(res, 400, { message: `kind must be one of ${FAULT_KINDS.join(', ')}` });
         }
+        if (kind === 'slow' ? typeof seconds !== 'number' || !(seconds >= 0) : seconds !== undefined) {
+          return sendJson(res, 400, { message: 'seconds (a number, 0 or more) goes with the kind "slow" only' });
+        }
         const fault: Fault = { kind: kind as FaultKind };
         if (typeof m === 'string' && m) fault.method = m.toUpperCase();
+        if (typeof seconds === 'number') fault.seconds = seconds;
         const queue = this.faults.get(endpoint) ?? [];
         queue.push(fault);
         this.faults.set(endpoint, queue);

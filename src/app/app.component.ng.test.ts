@@ -4,9 +4,9 @@ import { provideRouter } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NotificacoesService } from './notificacoes/notificacoes.service';
-import { FakeChrome, FakePlatformInfo, FakePush, FakeTelemetry } from './platform/fakes';
+import { FakeChrome, FakePlatformInfo, FakePush, FakeStorage, FakeTelemetry } from './platform/fakes';
 import { FakeNetwork } from './platform/network.fake';
-import { CHROME, NETWORK, PLATFORM_INFO, PUSH, TELEMETRY } from './platform/ports';
+import { CHROME, NETWORK, PLATFORM_INFO, PUSH, STORAGE, TELEMETRY } from './platform/ports';
 import { AppComponent } from './app.component';
 import { AppGlobals } from './core/app-globals';
 import { GlobalService } from './core/global.service';
@@ -35,6 +35,7 @@ describe('AppComponent', () => {
         { provide: TELEMETRY, useValue: telemetry },
         { provide: PUSH, useValue: new FakePush() },
         { provide: NETWORK, useValue: new FakeNetwork() },
+        { provide: STORAGE, useValue: new FakeStorage() },
         { provide: NotificacoesService, useValue: { carregar: async () => ({ novas: 3 }) } },
         {
           provide: ToastController,
@@ -162,5 +163,6 @@ describe('AppComponent', () => {
       expect(root.querySelector('ion-menu .menu-paciente')?.textContent).toBe('MARIA');
     });
     expect(root.querySelector('ion-menu ion-item')?.textContent).toContain('Notificações');
+    expect(root.querySelector('ion-menu app-contrast-switch ion-toggle')?.textContent).toContain('Alto contraste');
   });
 });

@@ -29,6 +29,7 @@ import { GlobalService } from './core/global.service';
 import { PatientSession } from './core/session';
 import { Toasts } from './core/toasts';
 import { Edition } from './shared/edition';
+import { ContrastSwitchComponent } from './shared/contrast-switch.component';
 import { installFocusKeeper } from './core/focus-keeper';
 import { drawInFrames } from './core/ionic';
 import { installScrollingBars } from './core/scrolling-bars';
@@ -45,6 +46,7 @@ function fetchMenu(): Promise<unknown> {
     import('@ionic/angular/ion-list'),
     import('@ionic/angular/ion-item'),
     import('@ionic/angular/ion-label'),
+    import('./shared/contrast-switch.component'),
   ]);
 }
 
@@ -63,6 +65,7 @@ function fetchMenu(): Promise<unknown> {
     IonLabel,
     IonRouterOutlet,
     ConnectionBarComponent,
+    ContrastSwitchComponent,
   ],
 })
 export class AppComponent implements OnInit, OnDestroy {

@@ -10,6 +10,7 @@ import { AppGlobals } from './core/app-globals';
 import { DEPLOYMENT } from './core/deployment';
 import { provideIonic } from './core/ionic';
 import { IdlePreloading } from './core/preloading';
+import { HighContrast } from './core/contrast.service';
 import { provideAppUpdates } from './core/app-updates';
 import { MODAL_SCREENS } from './core/screens';
 import { keepScreensReachable } from './core/screen-visibility';
@@ -33,7 +34,10 @@ export const appConfig: ApplicationConfig = {
       document.body.classList.add(new Edition().corpo);
       // The screens come back to assistive technology when overlays close close together.
       keepScreensReachable(document);
+      const contraste = inject(HighContrast);
       await inject(STORAGE).create();
+      // The look follows the system at once and the stored choice as soon as it is read (not awaited).
+      contraste.iniciar();
     }),
   ],
 };

@@ -64,6 +64,8 @@ export class AgendarPage implements OnInit {
    * afterwards: "FECHAR", the cross, or the platform (back button) without a result.
    */
   @Input() aoAgendar: (() => void) | undefined;
+  /** Told when a booking's answer was lost: the caller reloads and has the patient check the outcome. */
+  @Input() aoPerderResposta: (() => void) | undefined;
 
   /** The edition's background: header, body, footer, lists, entries and badges. */
   readonly fundo = new Edition().classe('bg');
@@ -92,6 +94,7 @@ export class AgendarPage implements OnInit {
         this.lembretes.agendamentoConfirmado();
         this.aoAgendar?.();
       },
+      semConfirmacao: () => this.aoPerderResposta?.(),
       fechar: (refreshdata) => this.fechar(refreshdata),
       changed: (state) => this.state.set(state),
     });

@@ -5,6 +5,9 @@ import { AppGlobals } from '../core/app-globals';
 import type { MedicineGroup } from '../shared/view-model';
 import { FakeMessageBox, FakeTelemetry } from '../platform/fakes';
 import { AgendarWizard, type WizardPorts } from './wizard';
+import { ApiCaller } from '../api/api-caller';
+import { agendarHorarioRequest } from '../api/requests';
+import { noResponse } from '../api/transport';
 
 function grupo(siafisico: number, extra: Partial<MedicineGroup> = {}): MedicineGroup {
   return {
@@ -85,6 +88,7 @@ function setup(lista: MedicineGroup[] = [grupo(111)]) {
     messageBox,
     avaliacaoApp: () => log.push(overlayOpen ? 'rating:under-overlay' : 'rating'),
     agendado: () => log.push('agendado'),
+    semConfirmacao: () => log.push('semConfirmacao'),
     fechar: (refreshdata) => closed.push(refreshdata),
     changed: () => undefined,
   };
@@ -290,6 +294,20 @@ describe('booking', () => {
     expect(wizard.state).toMatchObject({ passo: 2, refreshdata: false });
     wizard.dismiss();
     expect(closed).toEqual([false]);
+  });
+
+  it('a booking whose answer was lost closes the wizard for the caller to check, sending nothing more', async () => {
+    const { wizard, log, replies, closed, calls } = await atStep2();
+    // The failure of a call that got no answer, as the request frame gives it.
+    const lost = await new ApiCaller({ post: async () => noResponse() })
+      .send(agendarHorarioRequest({ idHorario: 1, cns: '1', siafisico: '1|D', token: 't' }, '1', new Date()))
+      .catch((r: unknown) => r);
+    replies.agendar = { reject: lost };
+    await wizard.avancar();
+    expect(log).toEqual(['overlay:open', 'semConfirmacao', 'overlay:closed']);
+    expect(closed).toEqual([true]);
+    expect(calls.agendar).toHaveLength(1);
+    expect(calls.listar).toHaveLength(1);
   });
 
   it('books once when FINALIZAR is pressed twice before the overlay shows', async () => {

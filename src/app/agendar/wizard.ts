@@ -1,4 +1,5 @@
 import type { AgendasProvider } from '../api/agendas.provider';
+import { ficouSemResposta } from '../api/api-caller';
 import { textOf } from '../core/fields';
 import type { VacancyRow } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
@@ -38,6 +39,11 @@ export interface WizardPorts {
   avaliacaoApp(): void;
   /** A booking succeeded: told at once, before the overlay has closed, whatever closes the wizard next. */
   agendado(): void;
+  /**
+   * The booking's answer was lost on the way (no network, its time limit): it may have been made.
+   * Told before the wizard closes; the caller reloads the appointments and has the patient check them.
+   */
+  semConfirmacao(): void;
   fechar(refreshdata: boolean): void;
   changed(state: WizardState): void;
 }
@@ -149,7 +155,7 @@ export class AgendarWizard {
     if (this.booking) return;
     this.booking = true;
     try {
-      const ok = await this.ports.overlay(async () => {
+      const ok = await this.ports.overlay<boolean | 'conferir'>(async () => {
         try {
           const result = await this.ports.agendas.agendarHorario(
             row.IdHorario,
@@ -174,11 +180,18 @@ export class AgendarWizard {
           this.ports.agendado();
           return true;
         } catch (rejection) {
+          if (ficouSemResposta(rejection)) {
+            // Nothing more is sent from here: the caller first finds out what the service holds.
+            this.update({ refreshdata: true });
+            this.ports.semConfirmacao();
+            return 'conferir';
+          }
           this.ports.toast.failure(rejection);
           return false;
         }
       });
-      if (ok) this.ports.avaliacaoApp();
+      if (ok === 'conferir') this.dismiss();
+      else if (ok) this.ports.avaliacaoApp();
     } finally {
       this.booking = false;
     }

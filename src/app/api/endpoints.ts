@@ -16,6 +16,8 @@ export interface EndpointConfig {
   readonly payload: 'first' | 'list' | 'records';
   /** For "first": fields that must hold a non-empty text (or a number) for the answer to be a success. */
   readonly requiredFields?: readonly string[];
+  /** A write: it changes the patient's bookings, so an answer lost on the way leaves its outcome open. */
+  readonly write?: boolean;
 }
 
 const ACESSO_NEGADO = 'Acesso Negado';
@@ -68,6 +70,7 @@ export const AGENDAR_HORARIO: EndpointConfig = {
   failureMessage: ERRO_AGENDAR,
   readsErrorBody: true,
   payload: 'list',
+  write: true,
 };
 
 export const CANCELAR_HORARIO: EndpointConfig = {
@@ -76,6 +79,7 @@ export const CANCELAR_HORARIO: EndpointConfig = {
   failureMessage: ERRO_AGENDAR,
   readsErrorBody: true,
   payload: 'list',
+  write: true,
 };
 
 export const GERAR_SENHA: EndpointConfig = {
@@ -84,6 +88,7 @@ export const GERAR_SENHA: EndpointConfig = {
   failureMessage: ERRO_AGENDAR,
   readsErrorBody: true,
   payload: 'list',
+  write: true,
 };
 
 export const LISTAR_AGENDAMENTOS: EndpointConfig = {

@@ -100,4 +100,23 @@ describe('HttpClient transport', () => {
     });
     await expect(broken.post(base + '200', {}, '""')).resolves.toEqual({ status: 0, bodyText: '' });
   });
+
+  it('gives status 0 at once when the request is aborted, and the server sees the connection go', async () => {
+    let closed!: () => void;
+    const gone = new Promise<void>((resolve) => (closed = resolve));
+    const silent = createServer((req) => req.on('close', closed));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const controller = new AbortController();
+      const port = (silent.address() as AddressInfo).port;
+      const reply = transport().post(`http://127.0.0.1:${port}/`, {}, '""', { signal: controller.signal });
+      await new Promise((resolve) => silent.once('request', resolve));
+      controller.abort();
+      await expect(reply).resolves.toEqual({ status: 0, bodyText: '' });
+      await gone;
+    } finally {
+      silent.closeAllConnections();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
 });

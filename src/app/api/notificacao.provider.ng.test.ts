@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AppGlobals } from '../core/app-globals';
+import { API_TIME_LIMITS } from './http-transport';
 import { NotificacaoProvider } from './notificacao.provider';
 import { ERRO_CADASTRO, ERRO_CHAVE } from './notificacao-request';
 
@@ -96,5 +97,32 @@ describe('NotificacaoProvider', () => {
     const call = provider.registrarPost('t', 'u');
     answer(http.expectOne(() => true));
     await expect(call).rejects.toEqual({ item: null, erro: '' });
+  });
+
+  it('gives up on a request past its time limit: it is cancelled and fails like one with no network', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: API_TIME_LIMITS, useValue: { readMs: 50, writeMs: 80 } },
+      ],
+    });
+    provider = TestBed.inject(NotificacaoProvider);
+    http = TestBed.inject(HttpTestingController);
+    vi.useFakeTimers();
+    try {
+      const call = provider.get('700000000000001');
+      const outcome = call.then(
+        () => 'completed',
+        (e: unknown) => e,
+      );
+      const req = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(50);
+      expect(req.cancelled).toBe(true);
+      expect(await outcome).toEqual({ item: null, erro: '' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

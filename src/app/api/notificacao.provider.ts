@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { AppGlobals } from '../core/app-globals';
 import {
   NOTIF_FAILURE,
@@ -11,15 +11,17 @@ import {
   registrarPostRequest,
   registrarPutRequest,
 } from './notificacao-request';
+import { API_TIME_LIMITS } from './http-transport';
 
 /**
  * Client of the notification service. Each call resolves with its result when the service answered
  * (the payload in `item`, or null and the call's message) and rejects with `{ item: null, erro: '' }`
- * when the request failed. The address carries the service's access code: it is never logged.
+ * when the request failed (its time limit included). The address carries the service's access code: it is never logged.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificacaoProvider {
   private readonly http = inject(HttpClient);
+  private readonly limits = inject(API_TIME_LIMITS);
 
   /** Creates a registration for the device token; answers the registration identifier. */
   registrarPost(handle: string, username: string): Promise<NotifResult> {
@@ -43,12 +45,17 @@ export class NotificacaoProvider {
     let bodyText = '';
     try {
       const response = await firstValueFrom(
-        this.http.request(request.method, request.url, {
-          body: request.body ?? undefined,
-          headers: AppGlobals.getHeaderNotification(),
-          observe: 'response',
-          responseType: 'text',
-        }),
+        this.http
+          .request(request.method, request.url, {
+            body: request.body ?? undefined,
+            headers: AppGlobals.getHeaderNotification(),
+            observe: 'response',
+            responseType: 'text',
+          })
+          .pipe(
+            // Past its time limit the request is cancelled and fails like one with no network.
+            timeout({ first: request.method === 'GET' ? this.limits.readMs : this.limits.writeMs }),
+          ),
       );
       status = response.status;
       bodyText = response.body ?? '';

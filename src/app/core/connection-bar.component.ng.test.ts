@@ -1,7 +1,9 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FakeNetwork } from '../platform/network.fake';
 import { NETWORK } from '../platform/ports';
-import { ConnectionBarComponent, SEM_REDE } from './connection-bar.component';
+import { CONEXAO_LENTA, ConnectionBarComponent, SEM_REDE } from './connection-bar.component';
+import { RequestWaits } from './request-waits';
 
 describe('ConnectionBarComponent', () => {
   function montar(connected: boolean) {
@@ -49,5 +51,24 @@ describe('ConnectionBarComponent', () => {
     fixture.destroy();
     expect(network.watching).toBe(0);
     expect(document.documentElement.style.getPropertyValue('--ion-safe-area-top')).toBe('');
+  });
+
+  it('says the connection is slow while a request waits long, and goes when it has its answer', async () => {
+    const lenta = signal(false);
+    TestBed.overrideProvider(RequestWaits, { useValue: { lenta } });
+    const { network, fixture, status, topo } = montar(true);
+    lenta.set(true);
+    await fixture.whenStable();
+    expect(status().textContent?.trim()).toBe(CONEXAO_LENTA);
+    expect(topo()).toMatch(/^\d+px$/);
+    // Without a network, that is what it says.
+    network.set(false);
+    await fixture.whenStable();
+    expect(status().textContent?.trim()).toBe(SEM_REDE);
+    network.set(true);
+    lenta.set(false);
+    await fixture.whenStable();
+    expect(status().textContent?.trim()).toBe('');
+    expect(topo()).toBe('');
   });
 });

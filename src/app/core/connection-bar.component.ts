@@ -5,23 +5,27 @@ import {
   DestroyRef,
   ElementRef,
   afterRenderEffect,
+  computed,
   inject,
   signal,
 } from '@angular/core';
 import { NETWORK } from '../platform/ports';
+import { RequestWaits } from './request-waits';
 
 export const SEM_REDE = 'Você está sem internet. Conecte-se para continuar.';
+export const CONEXAO_LENTA = 'Sua conexão está lenta. Aguarde…';
 
 /**
- * A line at the very top of the screen while the device has no network. It covers nothing: while
+ * A line at the very top of the screen while the device has no network, or while a request has
+ * waited more than 5 s for its answer (no network wins: it says why). It covers nothing: while
  * it shows, the top safe area of every screen, dialog and toast grows by its height, so headers
  * and top toasts move down under it. Announced politely when it appears.
  */
 @Component({
   selector: 'app-connection-bar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="barra" role="status" [class.aberta]="semRede()">
-    @if (semRede()) {
+  template: `<div class="barra" role="status" [class.aberta]="texto()">
+    @if (texto(); as texto) {
       <span>{{ texto }}</span>
     }
   </div>`,
@@ -46,8 +50,9 @@ export const SEM_REDE = 'Você está sem internet. Conecte-se para continuar.';
 })
 export class ConnectionBarComponent {
   private readonly document = inject(DOCUMENT);
-  readonly texto = SEM_REDE;
   readonly semRede = signal(false);
+  private readonly lenta = inject(RequestWaits).lenta;
+  readonly texto = computed(() => (this.semRede() ? SEM_REDE : this.lenta() ? CONEXAO_LENTA : ''));
 
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -57,7 +62,7 @@ export class ConnectionBarComponent {
       observer?.disconnect();
       observer = undefined;
       const barra = host.nativeElement.firstElementChild as HTMLElement | null;
-      if (!this.semRede() || !barra) return this.reservar(undefined);
+      if (!this.texto() || !barra) return this.reservar(undefined);
       this.reservar(barra.getBoundingClientRect().height);
       if (typeof ResizeObserver === 'undefined') return;
       observer = new ResizeObserver(() => this.reservar(barra.getBoundingClientRect().height));

@@ -5,6 +5,9 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AgendasProvider } from '../api/agendas.provider';
+import { ApiCaller } from '../api/api-caller';
+import { listarAgendamentosRequest } from '../api/requests';
+import { noResponse } from '../api/transport';
 import type { MedicineItem } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { LoadingOverlay } from '../core/feedback';
@@ -173,6 +176,7 @@ describe('AgendaTabComponent', () => {
       host.listaCheguei.update((lista) => [...lista]);
     });
     tab.cancelado.subscribe(() => events.push('recarregar'));
+    tab.semConfirmacao.subscribe(() => events.push('conferir'));
     tab.reagendar.subscribe((lista: MedicineGroup[]) =>
       events.push(`wizard:${lista.length}:${lista.map((g) => g.reagenda).join('')}`),
     );
@@ -316,9 +320,20 @@ describe('AgendaTabComponent', () => {
     expect(toasts).toEqual(expected);
   });
 
-  it('cancels with the type of the rows, removes the check-in cache and asks for a reload', async () => {
+  it("cancels with the type of the rows, removes that booking's kept ticket (no other) and asks for a reload", async () => {
     const entries = lista(row(), row({ NomeMedicamento: 'B', TipoAgenda: 'R' }));
-    await storage.set('cheguei_v0442', { any: 1 });
+    const outra = {
+      DataAgenda: '2099-06-11T10:00:00',
+      DataAgendaF: '11/06/2099 10:00',
+      Senha: 'B002',
+      IdHorario: 3,
+      Setor: 'Guichê 5',
+    };
+    await storage.set('cheguei_v0442', [
+      { ...outra, DataAgenda: '2099-06-10T09:30:00', DataAgendaF: '10/06/2099 09:30', Senha: 'A001' },
+      outra,
+    ]);
+    entries[0].DataAgenda = '2099-06-10T09:30:00';
     const { tab } = await render(entries);
     agendas.cancelarHorario.mockResolvedValue({ ListaRetornoAgendar: [{}], erro: '' });
     await tab.cancelarAgenda(entries[0]);
@@ -328,9 +343,45 @@ describe('AgendaTabComponent', () => {
     });
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Não', 'Sim']);
     await choose(alerts[0].buttons, 'Sim');
-    expect(agendas.cancelarHorario).toHaveBeenCalledWith('700000000000001', '2024-06-10T09:30:00', 'tok', 'T');
-    expect(storage.data.has('cheguei_v0442')).toBe(false);
+    expect(agendas.cancelarHorario).toHaveBeenCalledWith('700000000000001', '2099-06-10T09:30:00', 'tok', 'T');
+    expect(await storage.get('cheguei_v0442')).toEqual([outra]);
     expect(events).toEqual(['recarregar']);
+  });
+
+  it.each(['cancelamento', 'check-in'])(
+    'a %s whose answer was lost asks the home screen to check, with no toast of its own',
+    async (qual) => {
+      const entries = lista(row());
+      const { tab } = await render(entries);
+      const lost = await new ApiCaller({ post: async () => noResponse() })
+        .send(listarAgendamentosRequest('1', 't', '1'))
+        .catch((r: unknown) => r);
+      agendas.cancelarHorario.mockRejectedValue(lost);
+      agendas.cheguei.mockRejectedValue(lost);
+      if (qual === 'cancelamento') {
+        await tab.cancelarAgenda(entries[0]);
+        await choose(alerts[0].buttons, 'Sim');
+      } else {
+        await tab.chegueiAgenda(entries[0]);
+      }
+      expect(events).toEqual(['conferir']);
+      expect(toasts).toEqual([]);
+      expect(telemetry.events).toEqual([]);
+    },
+  );
+
+  it('sends one check-in while the first is unanswered', async () => {
+    const entries = lista(row());
+    const { tab } = await render(entries);
+    let answer!: (v: unknown) => void;
+    agendas.cheguei.mockReturnValue(new Promise((r) => (answer = r)));
+    const first = tab.chegueiAgenda(entries[0]);
+    const second = tab.chegueiAgenda(entries[0]);
+    await second;
+    expect(agendas.cheguei).toHaveBeenCalledTimes(1);
+    answer({ ListaRetornoAgendar: [{ Senha: 'A1', IdHorario: 1, Setor: 'S' }], erro: '' });
+    await first;
+    expect(agendas.cheguei).toHaveBeenCalledTimes(1);
   });
 
   it('keeps storage and lists after a refused cancellation, and "Não" cancels nothing', async () => {
@@ -404,6 +455,23 @@ describe('AgendaTabComponent', () => {
     await again.refresh();
     expect(again.el.querySelector('.senha')!.textContent).toContain('A015');
     expect(again.el.textContent).toContain('Por favor, dirija-se ao setor Guichê 2');
+  });
+
+  it.each([
+    ['the patient leaves', undefined],
+    ['another profile opens', '43'],
+  ])('a ticket whose check-in ends after %s is kept for its own patient only', async (_case, proximo) => {
+    const later = { CompetenciaDataAgendada: '2099-06-10T09:30:00', CompetenciaDataAgendadaF: '10/06/2099 09:30' };
+    const entries = lista(row(later));
+    const { tab } = await render(entries);
+    agendas.cheguei.mockImplementation(async () => {
+      AppGlobals.usuarioLogado = proximo;
+      return { ListaRetornoAgendar: [{ Senha: 'A015', IdHorario: 9, Setor: 'Guichê 2' }], erro: '' };
+    });
+    await tab.chegueiAgenda(entries[0]);
+    await flush();
+    await flush();
+    expect([...storage.data.keys()]).toEqual(['cheguei_v0442']);
   });
 
   it('opens directions to the unit from COMO CHEGAR; a unit without coordinates shows none', async () => {

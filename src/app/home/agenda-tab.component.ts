@@ -11,6 +11,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { barcode, checkmark, close, locate } from 'ionicons/icons';
 import { AgendasProvider } from '../api/agendas.provider';
+import { ficouSemResposta } from '../api/api-caller';
 import type { MedicineItem, TicketRow } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
@@ -81,6 +82,8 @@ export class AgendaTabComponent {
   readonly senhaRecebida = output<SenhaRecebida>();
   /** An appointment was cancelled: medicines and history need a reload. */
   readonly cancelado = output<void>();
+  /** A cancellation or check-in whose answer was lost: it may have been carried out. */
+  readonly semConfirmacao = output<void>();
   /** The patient confirmed a rescheduling: the wizard opens with these groups. */
   readonly reagendar = output<MedicineGroup[]>();
   /** The check-in scanner opened (true) or closed (false). */
@@ -96,6 +99,8 @@ export class AgendaTabComponent {
 
   /** A dialog or sheet of the tab is being opened or is open. */
   private dialogo = false;
+  /** A check-in or cancellation is on its way. */
+  private escrevendo = false;
   constructor() {
     addIcons({ locate, barcode, close, checkmark });
   }
@@ -177,16 +182,38 @@ export class AgendaTabComponent {
     }
   }
 
+  /**
+   * Runs a write (check-in, cancellation): one at a time, so a second tap sends nothing while the
+   * first is unanswered. A write whose answer was lost is reported, for the home screen to reload
+   * and have the patient check, and counts as not done here.
+   */
+  private async umaEscrita<T>(escrita: () => Promise<T | undefined>): Promise<T | undefined> {
+    if (this.escrevendo) return undefined;
+    this.escrevendo = true;
+    let perdida = false;
+    try {
+      const feito = await this.loading.run(async () => {
+        try {
+          return await escrita();
+        } catch (failure) {
+          if (ficouSemResposta(failure)) perdida = true;
+          else this.toast.failure(failure);
+          return undefined;
+        }
+      });
+      if (perdida) this.semConfirmacao.emit();
+      return feito;
+    } finally {
+      this.escrevendo = false;
+    }
+  }
+
   /** Asks the service for the queue ticket and shows it on the entry's card. */
   async chegueiAgenda(entry: AppointmentEntry): Promise<void> {
-    const ticket = await this.loading.run<TicketRow | undefined>(async () => {
-      try {
-        const result = await this.agendas.cheguei(entry.cns ?? '', entry.DataAgenda, AppGlobals.TokenJWT);
-        if (result.ListaRetornoAgendar) return result.ListaRetornoAgendar[0];
-        this.toast.show(result.erro);
-      } catch (failure) {
-        this.toast.failure(failure);
-      }
+    const ticket = await this.umaEscrita<TicketRow>(async () => {
+      const result = await this.agendas.cheguei(entry.cns ?? '', entry.DataAgenda, AppGlobals.TokenJWT);
+      if (result.ListaRetornoAgendar) return result.ListaRetornoAgendar[0];
+      this.toast.show(result.erro);
       return undefined;
     });
     if (!ticket) return;
@@ -210,19 +237,15 @@ export class AgendaTabComponent {
   }
 
   private async cancelarConfirmado(entry: AppointmentEntry): Promise<void> {
-    const cancelado = await this.loading.run(async () => {
+    const cancelado = await this.umaEscrita(async () => {
       const tipo = tipoCancelamento(entry.ListaMedicamentos);
-      try {
-        const result = await this.agendas.cancelarHorario(entry.cns ?? '', entry.DataAgenda, AppGlobals.TokenJWT, tipo);
-        if (result.ListaRetornoAgendar) return true;
-        this.toast.show(result.erro);
-      } catch (failure) {
-        this.toast.failure(failure);
-      }
-      return false;
+      const result = await this.agendas.cancelarHorario(entry.cns ?? '', entry.DataAgenda, AppGlobals.TokenJWT, tipo);
+      if (result.ListaRetornoAgendar) return true;
+      this.toast.show(result.erro);
+      return undefined;
     });
     if (!cancelado) return;
-    await this.tickets.remover();
+    await this.tickets.esquecer(entry);
     this.cancelado.emit();
   }
 

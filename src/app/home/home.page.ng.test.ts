@@ -17,7 +17,7 @@ import { FakeExternalBrowser, FakeFileShare, FakeGeolocation, FakePlatformInfo, 
 import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import { AgendaTabComponent } from './agenda-tab.component';
 import { MODAL_SCREENS } from '../core/screens';
-import { HomePage } from './home.page';
+import { HomePage, NAO_CONFIRMADO } from './home.page';
 
 /** A promise settled from the test, to control when a call completes. */
 function deferred<T>() {
@@ -65,6 +65,7 @@ describe('HomePage', () => {
   let toasts: ToastMessage[];
   let modalOptions: Record<string, unknown>[];
   let modalResult: unknown;
+  let wizardLosesAnswer = false;
   let modalRole: string | undefined;
   let wizardBooks: ((aoAgendar: (() => void) | undefined) => Promise<void> | void) | undefined;
   let alertOptions: { buttons: { text: string; handler?: () => void }[] }[];
@@ -80,6 +81,7 @@ describe('HomePage', () => {
     alertOptions = [];
     reminded = [];
     modalResult = undefined;
+    wizardLosesAnswer = false;
     modalRole = undefined;
     wizardBooks = undefined;
     AppGlobals.vUF = '';
@@ -135,7 +137,9 @@ describe('HomePage', () => {
                 present: async () => undefined,
                 onDidDismiss: async () => {
                   // The wizard may report a booking before it is closed (see below).
-                  await wizardBooks?.((options['componentProps'] as { aoAgendar?: () => void }).aoAgendar);
+                  const props = options['componentProps'] as { aoAgendar?: () => void; aoPerderResposta?: () => void };
+                  if (wizardLosesAnswer) props.aoPerderResposta?.();
+                  await wizardBooks?.(props.aoAgendar);
                   return { data: modalResult, role: modalRole };
                 },
               };
@@ -333,7 +337,11 @@ describe('HomePage', () => {
     expect(modalOptions).toEqual([
       {
         component: AgendarPage,
-        componentProps: { listaMedicamentos: page.listaMedicamentos(), aoAgendar: expect.any(Function) },
+        componentProps: {
+          listaMedicamentos: page.listaMedicamentos(),
+          aoAgendar: expect.any(Function),
+          aoPerderResposta: expect.any(Function),
+        },
         htmlAttributes: { 'aria-label': 'Agendamento da retirada' },
       },
     ]);
@@ -353,7 +361,11 @@ describe('HomePage', () => {
     await tick();
     expect(modalOptions[0]).toEqual({
       component: AgendarPage,
-      componentProps: { listaMedicamentos: lista, aoAgendar: expect.any(Function) },
+      componentProps: {
+        listaMedicamentos: lista,
+        aoAgendar: expect.any(Function),
+        aoPerderResposta: expect.any(Function),
+      },
       htmlAttributes: { 'aria-label': 'Agendamento da retirada' },
     });
     if (result === true) {
@@ -365,6 +377,25 @@ describe('HomePage', () => {
     }
     await done;
     expect(calls.map((c) => c.split(':')[0])).toEqual(expected);
+  });
+
+  it('a booking whose answer was lost reloads the appointments, then shows AGENDA and asks the patient to check', async () => {
+    const fixture = await loaded([item({})]);
+    const page = fixture.componentInstance;
+    calls = [];
+    modalResult = true;
+    wizardLosesAnswer = true;
+    const done = page.presentModal([...page.listaMedicamentos()]);
+    await tick();
+    expect(calls.map((c) => c.split(':')[0])).toEqual(['medicamentos']);
+    expect(toasts).toEqual([]);
+    medicines[1].resolve({ ListaMedicamentos: [], erro: '' });
+    await tick();
+    histories[1].resolve({ ListaAgendas: [], erro: '' });
+    await done;
+    expect(calls.map((c) => c.split(':')[0])).toEqual(['medicamentos', 'historico']);
+    expect(page.tela()).toBe('agenda');
+    expect(toasts.map((t) => t.Mensagem)).toEqual([NAO_CONFIRMADO]);
   });
 
   it('keeps the AGENDA tab while the check-in scanner hides the screen, and owns what the tab reports', async () => {

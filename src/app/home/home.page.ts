@@ -60,6 +60,9 @@ import { Edition } from '../shared/edition';
 
 export type Tela = 'medicamentos' | 'agenda' | 'historico';
 
+/** What a write whose answer was lost leaves the patient to check, once the appointments are reloaded. */
+export const NAO_CONFIRMADO = 'Não foi possível confirmar. Verifique abaixo se a operação foi realizada.';
+
 @Component({
   selector: 'app-home',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -225,9 +228,25 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Opens the wizard with the whole timeline or a booking's groups; after a booking, reloads and is true. */
   async presentModal(lista: MedicineGroup[] = this.listaMedicamentos()): Promise<boolean> {
-    if (!(await this.wizard.abrir(lista))) return false;
+    const desfecho = await this.wizard.abrir(lista);
+    if (desfecho === 'conferir') {
+      await this.conferir();
+      return true;
+    }
+    if (!desfecho) return false;
     await this.recarregar();
     return true;
+  }
+
+  /**
+   * A booking, cancellation or check-in whose answer was lost may have been carried out: before
+   * anything else is sent, the appointments are loaded again and shown, and the patient is asked
+   * to check them.
+   */
+  async conferir(): Promise<void> {
+    await this.recarregar();
+    this.tela.set('agenda');
+    this.errors.show(NAO_CONFIRMADO);
   }
 
   /** After a booking or a cancellation: the medicines, then the history. */

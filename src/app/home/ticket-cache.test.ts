@@ -64,6 +64,7 @@ describe('reading the check-in cache', () => {
 
   it.each<[string, unknown, SenhaGuardada[], boolean]>([
     ['nothing stored', null, [], false],
+    ['an empty list', [], [], false],
     ["today's ticket stays all day, even after its time", [kept()], [kept()], false],
     ['a day that has passed is dropped', [yesterday, kept(), tomorrow], [kept(), tomorrow], true],
     [
@@ -72,7 +73,6 @@ describe('reading the check-in cache', () => {
       [kept()],
       true,
     ],
-    ['a value of another form reads as no ticket', { Senha: 'A031' }, [], true],
     [
       'an id that is no scalar is left out',
       [{ ...kept(), IdHorario: { x: 1 } }],
@@ -81,8 +81,17 @@ describe('reading the check-in cache', () => {
     ],
   ])('%s', (_case, stored, senhas, mudou) => {
     const leitura = lerSenhas(stored, NOW);
+    expect(leitura.legivel).toBe(true);
     expect(leitura.senhas).toEqual(senhas);
     expect(leitura.mudou).toBe(mudou);
+  });
+
+  it.each<[string, unknown]>([
+    ['a record', { Senha: 'A031' }],
+    ['a text', 'A031'],
+    ['a number', 7],
+  ])('a value of another form (%s) reads as no ticket and is not to be written over', (_case, stored) => {
+    expect(lerSenhas(stored, NOW)).toEqual({ legivel: false, senhas: [], mudou: false });
   });
 
   it('counts the day on the programme clock: at 22:00 of the 4th in São Paulo it is still the 4th', () => {

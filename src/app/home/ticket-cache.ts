@@ -2,7 +2,7 @@
  * The queue tickets kept on the phone: when a check-in returns a ticket, the patient's check-in
  * cache keeps it with its slot and sector, so that after a restart (when the service reports
  * the ticket in `ItemSenha` but no sector) the card still says where to go. An entry goes once
- * its slot's day has passed; the whole cache goes after a cancellation.
+ * its slot's day has passed; a cancelled booking's ticket goes with it.
  */
 import { isRecord, isScalar, textOf } from '../core/fields';
 import type { NumOrText } from '../core/records';
@@ -47,6 +47,8 @@ function lerEntrada(entry: unknown): SenhaGuardada | undefined {
 }
 
 export interface LeituraSenhas {
+  /** False when a value is stored that is no list of tickets: it must not be written over. */
+  legivel: boolean;
   senhas: SenhaGuardada[];
   /** Something stored was dropped (a past day, an odd entry): the cache should be written again. */
   mudou: boolean;
@@ -54,16 +56,23 @@ export interface LeituraSenhas {
 
 /**
  * Reads the stored cache without ever throwing: entries whose slot's day has passed, and entries
- * the app cannot use, are dropped. Anything that is not a list (nothing stored, an older form)
- * reads as no ticket.
+ * the app cannot use, are dropped. Nothing stored reads as no ticket; a value that is no list
+ * reads as no ticket too, but is not `legivel`: it may be a passing fault of the storage with the
+ * real tickets behind it.
  */
 export function lerSenhas(stored: unknown, now: Date): LeituraSenhas {
-  if (!Array.isArray(stored)) return { senhas: [], mudou: stored !== null && stored !== undefined };
+  if (stored === null || stored === undefined) return { legivel: true, senhas: [], mudou: false };
+  if (!Array.isArray(stored)) return { legivel: false, senhas: [], mudou: false };
   const dia = hoje(now);
   const senhas = stored
     .map(lerEntrada)
     .filter((s): s is SenhaGuardada => s !== undefined && (diaDoHorario(s) ?? '') >= dia);
-  return { senhas, mudou: senhas.length !== stored.length };
+  return { legivel: true, senhas, mudou: senhas.length !== stored.length };
+}
+
+/** The cache after a cancellation of the booking at this date-time: its ticket goes, no other. */
+export function semHorario(senhas: readonly SenhaGuardada[], dataAgenda: string): SenhaGuardada[] {
+  return senhas.filter((s) => s.DataAgenda !== dataAgenda);
 }
 
 /**

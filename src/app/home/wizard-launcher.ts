@@ -23,22 +23,29 @@ export class WizardLauncher {
   /**
    * Opens the wizard with the groups; resolves, once it has closed, with whether it booked:
    * after a booking, however it was closed (its result, the cross, the back button). One tap, one
-   * wizard: while it is opening or open, a second call resolves false at once.
+   * wizard: while it is opening or open, a second call resolves false at once. A booking whose
+   * answer was lost resolves "conferir": it may have been made.
    */
-  async abrir(lista: MedicineGroup[]): Promise<boolean> {
+  async abrir(lista: MedicineGroup[]): Promise<boolean | 'conferir'> {
     if (this.aberto) return false;
     this.aberto = true;
     let agendado = false;
+    let conferir = false;
     try {
       const component = await this.preparar();
       const modal = await this.modals.create({
         component,
-        componentProps: { listaMedicamentos: lista, aoAgendar: () => (agendado = true) },
+        componentProps: {
+          listaMedicamentos: lista,
+          aoAgendar: () => (agendado = true),
+          aoPerderResposta: () => (conferir = true),
+        },
         // Named by the wizard's heading.
         htmlAttributes: { 'aria-label': 'Agendamento da retirada' },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss();
+      if (conferir) return 'conferir';
       return data === true || agendado;
     } finally {
       this.aberto = false;

@@ -81,4 +81,19 @@ describe('biometric access of a profile', () => {
     storage.setRaw('chave_bio_10002', '{not json');
     expect(await acesso.estado(CODIGO)).toBe('nao-oferecida');
   });
+
+  it.each([
+    ['the secret', 'port'],
+    ['the answer', 'storage'],
+  ] as const)(
+    'a removal whose deletion of %s fails still tries the other, and says it failed',
+    async (_case, falha) => {
+      const { port, storage, acesso, responde } = setup();
+      await acesso.aposAcessoComSenha(CODIGO, 's', responde(true));
+      if (falha === 'port') port.remove = () => Promise.reject(new Error('keystore busy'));
+      else storage.remove = () => Promise.reject(new Error('disk busy'));
+      await expect(acesso.esquecer(CODIGO)).rejects.toThrow();
+      expect(falha === 'port' ? storage.data.has('chave_bio_10002') : port.secrets.has(CODIGO)).toBe(false);
+    },
+  );
 });

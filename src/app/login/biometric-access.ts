@@ -87,9 +87,14 @@ export class AcessoBiometrico {
     return (await this.aplicar(codigo, { tipo: 'resposta', aceitou, guardou })).mensagem;
   }
 
-  /** The profile was removed: its secret and its answer go. */
+  /**
+   * The profile was removed: its secret and its answer go. Both deletions are tried; rejects when
+   * either may have left its item, so that the removal can try again.
+   */
   async esquecer(codigo: string): Promise<void> {
-    await this.aplicar(codigo, { tipo: 'perfilRemovido' });
+    const [a, b] = await Promise.allSettled([this.port.remove(codigo), this.storage.remove(this.chave(codigo))]);
+    const falha = [a, b].find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (falha) throw falha.reason;
   }
 
   private async aplicar(codigo: string, evento: EventoBiometria) {

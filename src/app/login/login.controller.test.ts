@@ -5,7 +5,7 @@ import type { PacienteResult } from '../api/api-result';
 import { SharedOverlay } from '../core/shared-overlay';
 import { KEY, hasher, montar, perfil, registro, sessaoVazia } from './login.testing';
 import { MSG_LIMITE } from './registration-checks';
-import { MSG_CNS, MSG_SENHA_INVALIDA } from './registration-rules';
+import { MSG_CNS, MSG_PERFIS_DANIFICADOS, MSG_SENHA_INVALIDA } from './registration-rules';
 
 beforeEach(sessaoVazia);
 
@@ -28,6 +28,17 @@ describe('creation', () => {
     await c.getTelaInicial();
     expect(c.isWeb()).toBe(false);
     expect(c.registrationId()).toBe(marca);
+  });
+
+  it('a stored profile list that is no list is kept apart, said once, and registration is open', async () => {
+    const { c, toasts, storage } = await montar({ stored: { versao: 4 }, vUF: '_zt' });
+    await c.getTelaInicial();
+    expect(toasts).toEqual([MSG_PERFIS_DANIFICADOS]);
+    expect(c.usuarios()).toEqual([]);
+    expect(JSON.parse(storage.data.get(`${KEY}_danificado`)!)).toEqual([{ versao: 4 }]);
+    await c.presentModal();
+    expect(c.acao()).toBe('cadastro0');
+    expect(toasts).toEqual([MSG_PERFIS_DANIFICADOS]);
   });
 
   it('records the login page view when telemetry runs', async () => {
@@ -69,6 +80,47 @@ describe('access', () => {
     expect(AppGlobals.PacienteLogado?.CnesUnidade).toBe('2077485');
     expect(c.acao()).toBe('inicio');
     expect(c.Acesso_Senha()).toBe('');
+  });
+
+  it.each<[string, () => Promise<PacienteResult>]>([
+    ['an access that opened the profile', async () => ({ Paciente: registro('7', { Token: 'jwt-1' }), erro: '' })],
+    ['an access the service refused', async () => ({ Paciente: null, erro: 'Acesso Negado' })],
+  ])('second edition: after %s, "CADASTRAR NOVO PACIENTE" shows empty fields', async (_case, resposta) => {
+    const { c, r, api } = await comPerfil('segredo', { vUF: '_zt' });
+    api.loginAnswer = resposta;
+    c.Acesso_Senha.set('segredo');
+    await c.acessar();
+    c.trocarTela('inicio');
+    await c.presentModal();
+    expect(c.acao()).toBe('cadastro0');
+    expect([r.Cadastro_CodigoBarra(), r.Cadastro_Cns(), r.mIsDataSelecionada()]).toEqual(['', '', false]);
+    expect(r.Cadastro_Datanascimento()).not.toBe(registro('7').DataNascimento);
+  });
+
+  it.each<[string, () => void | boolean]>([
+    ['is refused', () => false],
+    [
+      'throws',
+      () => {
+        throw new Error('chunk load failed');
+      },
+    ],
+  ])('an access whose navigation to the home screen %s is a failed access', async (_case, navegar) => {
+    const { c, log, api, ui, toasts, session } = await comPerfil();
+    api.loginAnswer = async () => ({ Paciente: registro('7', { Token: 'jwt-1' }), erro: '' });
+    ui.aoNavegar = navegar;
+    c.Acesso_Senha.set('segredo');
+    await c.acessar();
+    expect(toasts).toEqual(['GENERIC']);
+    expect(session.aberta()).toBe(false);
+    expect([AppGlobals.TokenJWT, AppGlobals.usuarioLogado, AppGlobals.PacienteLogado]).toEqual([
+      '',
+      undefined,
+      undefined,
+    ]);
+    expect(log).not.toContain('bus:CarregaMenu');
+    expect(log).not.toContain('device');
+    expect(c.acao()).toBe('login');
   });
 
   it("runs the follow-up only once the shared overlay has closed, while the home screen's first load still held it", async () => {
@@ -161,6 +213,22 @@ describe('access', () => {
     expect(log).toEqual([]);
     expect(c.acao()).toBe('login');
     expect(c.Acesso_Senha()).toBe('segredo ');
+  });
+
+  it.each<[string, (c: Awaited<ReturnType<typeof montar>>['c']) => Promise<void>]>([
+    ['"VOLTAR" and another profile', async (c) => (c.trocarTela('inicio'), c.irLogin(c.usuarios()[1]))],
+    ['"VOLTAR" and the same profile', async (c) => (c.trocarTela('inicio'), c.irLogin(c.usuarios()[0]))],
+    ['"ESQUECI A SENHA"', (c) => c.esquecisenha()],
+    ['the new-patient control', (c) => (c.trocarTela('inicio'), c.presentModal())],
+  ])('the text typed after a wrong password is gone after %s', async (_case, depois) => {
+    const m = await montar({ stored: [await perfil('7', 'segredo'), await perfil('8', 'outra')] });
+    await m.c.getTelaInicial();
+    await m.c.irLogin(m.c.usuarios()[0]);
+    m.c.digitarSenha('segredo do sete');
+    await m.c.acessar();
+    expect(m.c.Acesso_Senha()).toBe('segredo do sete');
+    await depois(m.c);
+    expect(m.c.Acesso_Senha()).toBe('');
   });
 
   it.each([

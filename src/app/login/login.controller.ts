@@ -11,6 +11,7 @@ import { PatientCleanup } from './patient-cleanup';
 import { type LeituraPerfis, type MudancaLista, semCodigo } from './profile-list';
 import { ProfileStore } from './profile-store';
 import {
+  MSG_PERFIS_DANIFICADOS,
   MSG_PERFIS_ILEGIVEIS,
   MSG_SENHA_INVALIDA,
   ProfileItem,
@@ -69,8 +70,10 @@ export class LoginController {
     AppGlobals.appInsights?.trackPageView('{pagina:Login}');
     // Nothing stored, or a value that could not be read: the list keeps its current content.
     const leitura = await this.store.carregar();
-    if (leitura.estado === 'lista') this.mostrarGuardados(leitura);
+    if (leitura.estado === 'lista' || leitura.separada) this.mostrarGuardados(leitura);
     this.carregado.set(true);
+    // Deletions owed for profiles removed earlier are worked off once the stored ones are known.
+    if (leitura.estado !== 'ilegivel') void this.limpeza.retomar(leitura.perfis.map((p) => textOf(p.CodigoPaciente)));
   }
 
   carregaPacientes(): void {
@@ -81,13 +84,26 @@ export class LoginController {
   async irLogin(item: ProfileItem): Promise<void> {
     const partes = await this.partes.obter();
     if (!partes || this.acao() !== 'inicio') return;
+    if (this.selecionado() !== item) this.esquecerSenhaDigitada();
     this.selecionado.set(item);
     this.trocarTela('login');
     void partes.biometria.abrir(item);
   }
 
+  /**
+   * Sets the state. The typed access password stays after a wrong try, while the same profile's
+   * access step shows; leaving that step empties it, so the next profile's field starts empty.
+   */
   trocarTela(estado: Acao): void {
+    if (estado !== 'login') this.esquecerSenhaDigitada();
     this.acao.set(estado);
+  }
+
+  private esquecerSenhaDigitada(): void {
+    clearTimeout(this.antecipacao);
+    this.Acesso_Senha.set('');
+    const p = this.selecionado()?.Paciente;
+    if (p) this.store.anteciparSenha(p, '');
   }
 
   /** Moves to a state; "cadastro2" first runs the registration checks and call. */
@@ -102,7 +118,7 @@ export class LoginController {
   /** A registration needs the stored list: one that could not be read at start is read again. */
   async perfisLegiveis(): Promise<boolean> {
     const leitura = await this.store.reler();
-    if (leitura?.estado === 'lista') this.mostrarGuardados(leitura);
+    if (leitura?.estado === 'lista' || leitura?.separada) this.mostrarGuardados(leitura);
     return !this.store.ilegivel;
   }
 
@@ -138,6 +154,7 @@ export class LoginController {
 
   /** The list on the screen becomes what was read (a list that could not be read changes nothing). */
   private mostrarGuardados(leitura: LeituraPerfis): void {
+    if (leitura.separada) this.toast.show(MSG_PERFIS_DANIFICADOS);
     if (leitura.estado === 'ilegivel') return;
     AppGlobals.ListaPacientes = leitura.perfis;
     this.carregaPacientes();
@@ -172,9 +189,15 @@ export class LoginController {
     cadastro.Cadastro_Cns.set(textOf(p.CNS));
     cadastro.Cadastro_Datanascimento.set(textOf(p.DataNascimento));
     cadastro.mIsDataSelecionada.set(true);
-    if (await this.login(textOf(p.DataNascimento), undefined, false, undefined)) {
-      void this.partes.agora().biometria.aposAcesso(item, senha, biometrica);
+    let aberto: Paciente | undefined;
+    try {
+      aberto = await this.login(textOf(p.DataNascimento), undefined, false, undefined);
+    } finally {
+      // The fields held the profile's CNS and birth date for this call only: a registration
+      // started next (the second edition keeps what the fields hold) never shows them.
+      cadastro.limparCampos();
     }
+    if (aberto) void this.partes.agora().biometria.aposAcesso(item, senha, biometrica);
   }
 
   /** The check before every token call. */

@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { wizardWhile } from '../core/app-updates';
 import { AppGlobals } from '../core/app-globals';
 import { PASSWORD_HASHER, STORAGE } from '../platform/ports';
+import { ContrastSwitchComponent } from '../shared/contrast-switch.component';
 import { Edition } from '../shared/edition';
 import { StepFooterComponent } from '../shared/step-footer.component';
 import { LoginController } from './login.controller';
@@ -78,6 +79,7 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
     IonContent,
     IonFooter,
     StartLinksComponent,
+    ContrastSwitchComponent,
     StepFooterComponent,
     InicioStepComponent,
     LoginStepComponent,

@@ -102,8 +102,8 @@ export async function montar(
     farmacias: [] as unknown[],
     /** Runs while the scanner is open. */
     duranteScanner: () => undefined as void,
-    /** Runs at each navigation. */
-    aoNavegar: () => undefined as void,
+    /** Runs at each navigation; false (or a throw) stands for a navigation that failed. */
+    aoNavegar: () => undefined as void | boolean,
     /** The answer to the biometric offer, and the questions asked. */
     biometria: false,
     ofertas: [] as string[],
@@ -190,7 +190,7 @@ export async function montar(
           // A navigation without a page transition is logged as such.
           navigateForward: async (url: string, opts: { animated?: boolean } = {}) => {
             log.push(`navegar:${url}${opts.animated === false ? ' sem transição' : ''}`);
-            ui.aoNavegar();
+            return ui.aoNavegar();
           },
         },
       },

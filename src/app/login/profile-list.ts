@@ -15,6 +15,8 @@ export interface LeituraPerfis {
   perfis: Paciente[];
   /** Entries of the stored list that are no profile the app can show; they stay stored as they are. */
   deixadas: number;
+  /** The stored value was no profile list: it was just moved under a key of its own. */
+  separada?: boolean;
 }
 
 export const VAZIO: LeituraPerfis = { estado: 'vazio', perfis: [], deixadas: 0 };

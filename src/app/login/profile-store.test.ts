@@ -147,12 +147,50 @@ describe('reading the stored value', () => {
     expect(lerPerfis([paciente(1, { CNS: 898001234567890 as unknown as string })]).perfis).toHaveLength(1);
   });
 
-  it('does not write anything when it reads an odd value', async () => {
+  it.each<[string, unknown]>([
+    ['an object that is no profile', { versao: 4 }],
+    ['a number', 12],
+    ['a text that holds no list', 'lixo'],
+  ])(
+    'a stored value that is no list (%s) is kept under a key of its own, and the phone registers again',
+    async (_caso, valor) => {
+      const { storage, store } = criar();
+      await storage.set(`${KEY}_danificado`, [{ antes: 1 }]);
+      storage.setRaw(KEY, JSON.stringify(valor));
+      expect(await store.carregar()).toEqual({ estado: 'vazio', perfis: [], deixadas: 0, separada: true });
+      expect(storage.data.has(KEY)).toBe(false);
+      expect(await storage.get(`${KEY}_danificado`)).toEqual([{ antes: 1 }, valor]);
+      expect(await store.alterar(comPerfil(paciente(1)))).toMatchObject({ gravada: true });
+      expect(stored(storage)).toEqual([paciente(1)]);
+      // Read again, the list is what was registered; nothing more is set aside.
+      expect((await criar(storage).store.carregar()).perfis).toEqual([paciente(1)]);
+    },
+  );
+
+  it.each<[string, (s: FakeStorage) => void]>([
+    ['the set-aside copy cannot be written', (s) => (s.set = () => Promise.reject(new Error('disk full')))],
+    ['the set-aside key holds a value that does not read', (s) => s.setRaw(`${KEY}_danificado`, '{corte')],
+  ])('a damaged value stays where it is when %s', async (_caso, falha) => {
     const { storage, store } = criar();
     storage.setRaw(KEY, JSON.stringify({ versao: 4 }));
-    await store.carregar();
-    expect(storage.ops).toEqual([]);
+    falha(storage);
+    expect((await store.carregar()).estado).toBe('ilegivel');
     expect(stored(storage)).toEqual({ versao: 4 });
+  });
+
+  it('one odd read of a good list is not taken for a damaged value', async () => {
+    const { storage } = criar();
+    await storage.set(KEY, [paciente(1)]);
+    let odd = 1;
+    const instavel: StoragePort = {
+      create: () => storage.create(),
+      get: async (k) => (k === KEY && odd-- > 0 ? ({ versao: 4 } as never) : storage.get(k)),
+      set: (k, v) => storage.set(k, v),
+      remove: (k) => storage.remove(k),
+    };
+    const leitura = await new ProfileStore(instavel, new FakePasswordHasher(), () => KEY).carregar();
+    expect(leitura.perfis).toEqual([paciente(1)]);
+    expect(storage.data.has(`${KEY}_danificado`)).toBe(false);
   });
 
   it('keeps entries it cannot show in place at every write, and removes copies of a removed patient', async () => {

@@ -52,6 +52,8 @@ export class ProfileStore {
     private readonly storage: StoragePort,
     private readonly hasher: PasswordHasherPort,
     private readonly key: () => string,
+    /** Where a stored value that is no profile list is kept, so that nothing of it is lost. */
+    private readonly keyAparte: () => string = () => `${key()}_danificado`,
   ) {}
 
   /** True while the stored value could not be read: no change of the list may be written. */
@@ -59,12 +61,44 @@ export class ProfileStore {
     return this.estado === 'ilegivel';
   }
 
-  /** Reads the stored list (at the screen's creation). */
+  /**
+   * Reads the stored list (at the screen's creation). A stored value that reads, twice alike, as
+   * something other than a profile list (a damaged value) is moved under a key of its own: the
+   * list is then empty (`separada`), and the phone takes registrations again.
+   */
   carregar(): Promise<LeituraPerfis> {
     return this.enfileirar(async () => {
       const lido = await this.lerConfirmado();
-      return this.registrarLeitura(lido);
+      const leitura = this.registrarLeitura(lido);
+      if (leitura.estado !== 'ilegivel' || !lido) return leitura;
+      const outra = await this.lerUmaVez();
+      if (!outra || !mesmoValor(outra.valor, lido.valor) || !(await this.separar(lido.valor))) return leitura;
+      return { ...this.registrarLeitura({ valor: null }), separada: true };
     });
+  }
+
+  /** Moves a damaged value aside, after what was set aside before; true once it is off the key. */
+  private async separar(valor: unknown): Promise<boolean> {
+    const aparte = this.keyAparte();
+    let antes: unknown;
+    try {
+      antes = await this.storage.get<unknown>(aparte);
+    } catch (error) {
+      console.debug('set-aside profile values unreadable', error);
+      return false;
+    }
+    const guardados = [...(antes === null || antes === undefined ? [] : Array.isArray(antes) ? antes : [antes]), valor];
+    try {
+      await this.storage.set(aparte, guardados);
+      const copia = await this.storage.get<unknown>(aparte);
+      if (!mesmoValor(copia, guardados)) return false;
+      await this.storage.remove(this.key());
+    } catch (error) {
+      console.debug('damaged profile value not set aside', error);
+      const depois = await this.lerUmaVez();
+      return depois !== undefined && (depois.valor === null || depois.valor === undefined);
+    }
+    return true;
   }
 
   /**

@@ -16,6 +16,8 @@ export const MSG_SENHA_INVALIDA = 'Senha inválida, favor verificar!';
 export const MSG_CNS = 'Por favor, digite seu CNS.';
 export const MSG_DATA = 'Por favor, selecione a sua data de nascimento.';
 /** The stored profiles could not be read: no change is written, so that none of them is lost. */
+/** Said once, when a damaged stored profile list has been set aside (the phone registers again). */
+export const MSG_PERFIS_DANIFICADOS = 'Não foi possível ler os perfis salvos neste aparelho.';
 export const MSG_PERFIS_ILEGIVEIS =
   'Não foi possível ler os perfis salvos neste aparelho. Para não perdê-los, nenhuma alteração foi feita. Tente novamente mais tarde.';
 

@@ -207,7 +207,8 @@ describe('completion', () => {
     r.CadastroSenha_Senha.set(' minha senha ');
     r.CadastroSenha_SenhaConfirmar.set(' minha senha ');
     await r.cadastrarSenha();
-    expect(log).toEqual(['store:set', 'lembretes:60', 'device', 'bus:CarregaMenu', 'navegar:/home']);
+    // The profile, then the fresh start's note of what it deletes (gone again once deleted).
+    expect(log).toEqual(['store:set', 'store:set', 'lembretes:60', 'device', 'bus:CarregaMenu', 'navegar:/home']);
     const lista = storedList()!;
     expect(lista.map((p) => p.CodigoPaciente)).toEqual(['1', '60']);
     expect(lista[1].Token).toBeUndefined();

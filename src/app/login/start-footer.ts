@@ -10,13 +10,16 @@ const PRIMEIRO = { first: true };
  * ahead of the background work the patient does not see, each step is a background job of its
  * own: the mask image of each link icon is read (the browser builds a whole image document for
  * each), then each link is created (the links show once both are), then the marks are drawn, so
- * no frame has to do all of it. Until then the page keeps their place with boxes of their size.
+ * no frame has to do all of it; then the "Alto contraste" switch is created. Until then the page
+ * keeps their place with boxes of their size.
  * Provided by LoginPage.
  */
 @Injectable()
 export class StartFooter {
   /** How many of "AJUDA" and "FARMÁCIAS ATENDIDAS" may be created (only the default edition shows them). */
   readonly links = signal(0);
+  /** The "Alto contraste" switch may be created. */
+  readonly contraste = signal(false);
   /** The registration mark and the logos may be drawn. */
   readonly marcas = signal(false);
 
@@ -31,6 +34,7 @@ export class StartFooter {
       void backgroundWork.run(() => mostrar(this.links, 2), PRIMEIRO);
     }
     void backgroundWork.run(() => mostrar(this.marcas, true), PRIMEIRO);
+    void backgroundWork.run(() => mostrar(this.contraste, true), PRIMEIRO);
   }
 }
 

@@ -56,10 +56,16 @@ export class TokenCall {
           this.preencher(p);
           return;
         }
-        outcome.sessao = this.entrar(p);
+        const sessao = this.entrar(p);
         // Under the overlay the home screen takes the place of this one at once: a page transition
         // would only hold the timeline back behind the overlay.
-        await this.irParaHome(false);
+        if (!(await this.irParaHome(false))) {
+          // The home screen did not open: the access failed, and the session it opened ends.
+          this.session.encerrar();
+          outcome.retornado = undefined;
+          throw new Error('navigation to home failed');
+        }
+        outcome.sessao = sessao;
       } catch (failure) {
         this.toast.failure(failure);
       }
@@ -83,10 +89,14 @@ export class TokenCall {
     return this.session.abrir();
   }
 
-  async irParaHome(animada: boolean): Promise<void> {
-    await this.navegacao
-      .navigateForward('/home', { animated: animada })
-      .catch((error) => console.debug('navigation to home failed', error));
+  /** Shows the home screen; resolves false when the navigation failed or was refused. */
+  async irParaHome(animada: boolean): Promise<boolean> {
+    try {
+      return (await this.navegacao.navigateForward('/home', { animated: animada })) !== false;
+    } catch (error) {
+      console.debug('navigation to home failed', error);
+      return false;
+    }
   }
 
   /** The menu-load event: the shell shows the patient in the side menu and fetches the notices. */

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppGlobals } from '../core/app-globals';
 import { GlobalService } from '../core/global.service';
+import { PatientSession } from '../core/session';
 import { FakeStorage } from '../platform/fakes';
 import { STORAGE } from '../platform/ports';
 import type { InboxEntry } from './inbox';
@@ -69,6 +70,27 @@ describe('NotificacoesService', () => {
     expect(storage.ops).toEqual([`set ${PREFIX}11`]);
     expect(events).toEqual([2]);
     expect(AppGlobals.NOVAS_NOTIFICACOES).toBe(2);
+  });
+
+  it.each([
+    ['the patient has left', () => TestBed.inject(PatientSession).encerrar()],
+    [
+      'another profile has opened',
+      () => {
+        TestBed.inject(PatientSession).encerrar();
+        AppGlobals.usuarioLogado = '12';
+        TestBed.inject(PatientSession).abrir();
+      },
+    ],
+  ])("an answer that comes after %s saves that patient's inbox and sets no count for the next", async (_case, sair) => {
+    TestBed.inject(PatientSession).abrir();
+    const done = service.carregar('700000000000001');
+    sair();
+    provider.pending[0].resolve({ item: [notice('a')], erro: '' });
+    await expect(done).resolves.toBeNull();
+    expect(await inbox('11')).toEqual([entry('a', false)]);
+    expect(events).toEqual([]);
+    expect(AppGlobals.NOVAS_NOTIFICACOES).toBeUndefined();
   });
 
   it('an empty answer saves the stored inbox marked read and announces 0', async () => {

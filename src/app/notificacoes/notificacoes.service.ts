@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppGlobals } from '../core/app-globals';
 import { GlobalService } from '../core/global.service';
+import { PatientSession } from '../core/session';
 import { STORAGE, StoredValueUnreadable } from '../platform/ports';
 import { FetchedNotices, NoticeAnswer, fetchedNotices, mergeInbox } from './inbox';
 import { NotificacaoProvider } from '../api/notificacao.provider';
@@ -17,39 +18,45 @@ export interface NoticeFetchOutcome {
  *
  * Fetches that overlap are kept apart: each works on its own list and on the patient key current
  * when it started. Their storage steps run one at a time, so none overwrites notices another one has
- * just saved. Only the latest fetch started sets the count and is reported to the menu.
+ * just saved. Only the latest fetch started sets the count and is reported to the menu, and only
+ * while the session it started in is still open: an answer that comes after the patient has left
+ * saves that patient's inbox and shows nothing to whoever uses the phone next.
  */
 @Injectable({ providedIn: 'root' })
 export class NotificacoesService {
   private readonly provider = inject(NotificacaoProvider);
   private readonly storage = inject(STORAGE);
   private readonly bus = inject(GlobalService);
+  private readonly session = inject(PatientSession);
   private latest = 0;
   private storageTurn: Promise<unknown> = Promise.resolve();
 
   /**
    * Fetches and merges the notices of the signed-in patient with this CNS. Resolves, once the inbox
-   * is saved, with the count of new notices; with null when there is no patient or a later fetch has
-   * started meanwhile. Never rejects.
+   * is saved, with the count of new notices; with null when there is no patient, a later fetch has
+   * started meanwhile, or the patient has left. Never rejects.
    */
   async carregar(cns: string): Promise<NoticeFetchOutcome | null> {
     const fetch = ++this.latest;
     const usuario = AppGlobals.usuarioLogado;
     if (!cns || usuario === undefined || usuario === null || String(usuario) === '') return null;
     const key = AppGlobals.patientKey(AppGlobals.storage_notificacao, String(usuario));
+    const sessao = this.session.atual();
+    const vigente = () =>
+      fetch === this.latest && this.session.atual() === sessao && AppGlobals.usuarioLogado === usuario;
 
     const answer = await this.provider.get(cns).then(
       (result): NoticeAnswer => (result.item !== null ? { kind: 'notices', item: result.item } : { kind: 'empty' }),
       (): NoticeAnswer => ({ kind: 'failed' }),
     );
     const fetched = fetchedNotices(answer, AppGlobals.NOVAS_NOTIFICACOES);
-    if (fetch === this.latest) AppGlobals.NOVAS_NOTIFICACOES = fetched.novas;
+    if (vigente()) AppGlobals.NOVAS_NOTIFICACOES = fetched.novas;
 
     const turn = this.storageTurn.then(() => this.merge(key, fetched));
     this.storageTurn = turn.catch(() => undefined);
     const saved = await turn.catch(() => false);
 
-    if (fetch !== this.latest) return null;
+    if (!vigente()) return null;
     if (saved) this.bus.novasNotificacoesEvent(fetched.count);
     return { novas: fetched.count };
   }

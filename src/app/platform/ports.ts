@@ -58,8 +58,12 @@ export interface MessageBoxPort {
   alert(message: string): Promise<void>;
 }
 
-/** Opens an address in the system's external browser (window "_system"). */
+/** Opens addresses outside the app. */
 export interface ExternalBrowserPort {
+  /**
+   * A web page (or a store link) in the system's own browser (window "_system"), never in a tab
+   * inside the app. Rejects when the phone could open nothing.
+   */
   open(url: string): Promise<void>;
   /**
    * Hands an address to the app of the phone that takes it (a `geo:` address to the maps app);

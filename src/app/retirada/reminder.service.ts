@@ -86,7 +86,8 @@ export class ReminderService {
 
   /**
    * A profile was removed from the device: its pending reminders go with it, so a patient who is
-   * no longer on the phone is never reminded there. Never rejects; queued behind any replacement.
+   * no longer on the phone is never reminded there. Queued behind any replacement; rejects when
+   * the reminders could not be cancelled, so that the removal can try again.
    */
   esquecer(dono: string): Promise<void> {
     const run = this.queue.then(async () => {
@@ -96,7 +97,7 @@ export class ReminderService {
       await this.notifications.cancel(pending.filter((p) => p.dono === dono).map((p) => p.id));
     });
     this.queue = run.catch((error) => console.debug('reminders not cancelled', error));
-    return this.queue;
+    return run;
   }
 
   /** One sentence of why, before the platform's question. */

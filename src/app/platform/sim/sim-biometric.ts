@@ -3,6 +3,20 @@ import { type SimBiometricConfig, sim } from './sim-config';
 
 const reject = (message: string, code?: string) => Promise.reject(Object.assign(new Error(message), { code }));
 
+type PromptAnswer = 'success' | 'cancel' | 'fail';
+
+/** A prompt left open: it ends with the answer that the test gives through `window.__talivoSimPrompt`. */
+function heldPrompt(): Promise<PromptAnswer> {
+  const w = window as unknown as { __talivoSimPrompt?: (answer: PromptAnswer) => void };
+  sim().log!.push('biometric:prompt');
+  return new Promise((resolve) => {
+    w.__talivoSimPrompt = (answer) => {
+      delete w.__talivoSimPrompt;
+      resolve(answer);
+    };
+  });
+}
+
 /**
  * @capgo/capacitor-native-biometric as it answers on each platform. Browser: the plugin's web
  * version, which claims a Touch ID sensor and keeps data in memory without any prompt. iOS: a
@@ -78,7 +92,9 @@ class SimNativeBiometricPlugin implements NativeBiometricCalls {
     if ((c.sensor ?? 'none') === 'none') return reject('Biometrics Unavailable', '1');
     if (c.enrolled === false) return reject('Biometrics Not Enrolled', '3');
     if (c.lockedOut) return reject('Too many attempts', os === 'ios' ? '2' : '4');
-    const answer = (c.answers ??= []).shift() ?? 'success';
+    let answer = (c.answers ??= []).shift() ?? 'success';
+    // The prompt stays up until the patient answers it (the test, through `__talivoSimPrompt`).
+    if (answer === 'wait') answer = await heldPrompt();
     if (answer === 'cancel') return reject('User canceled biometric authentication', '16');
     if (answer === 'fail') return reject('Biometric authentication failed', '10');
     return { value: stored.value };

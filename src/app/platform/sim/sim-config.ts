@@ -44,8 +44,11 @@ export interface SimBiometricConfig {
   enrolled?: boolean;
   /** After too many failures the platform locks the sensor until the phone is unlocked with its code. */
   lockedOut?: boolean;
-  /** What the patient does at each prompt, in turn; "success" once the list is empty. */
-  answers?: ('success' | 'cancel' | 'fail')[];
+  /**
+   * What the patient does at each prompt, in turn; "success" once the list is empty. "wait" keeps
+   * the prompt up until the test answers it with `window.__talivoSimPrompt(answer)`.
+   */
+  answers?: ('success' | 'cancel' | 'fail' | 'wait')[];
   /** Raised by a test when a new finger or face is enrolled: secrets bound to an earlier set are lost. */
   enrolment?: number;
   /** The secure store: value and the enrolment it is bound to, by key. */
