@@ -612,8 +612,12 @@ export async function overlappingLineProblems(page: Page): Promise<string[]> {
   });
 }
 
-/** The views for toasts and dialogs: every screen's, and the narrowest screen with the text zoomed twice. */
+/**
+ * The views for toasts and dialogs: the plain one (the drawing they keep with normal text), every
+ * screen's, and the narrowest screen with the text zoomed twice.
+ */
 export const OVERLAY_VIEWS: readonly View[] = [
+  PLAIN,
   ...VIEWS,
   { name: '320 px zoom 2.0', width: 320, height: 640, text: 100, zoom: 2 },
 ];
