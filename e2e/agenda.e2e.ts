@@ -231,14 +231,28 @@ test.describe('AGENDA tab', () => {
     expect(await sandbox.get<unknown[]>('requests?path=GerarSenha')).toEqual([]);
   });
 
-  test('a cancellation removes the card after the reload and the check-in cache entry', async ({
+  test("a cancellation removes the card after the reload and that booking's kept ticket, no other", async ({
     page,
     sandbox,
     edition,
   }) => {
     const jose = await demoPatient(sandbox, JOSE);
     const key = browserStorageKey(`${CHEGUEI_KEY[edition]}${jose.codigoPaciente}`);
-    await page.addInitScript((k) => localStorage.setItem(k, '"cached"'), key);
+    const [booked] = (await sandbox.get<MedicineItem[]>(`medicines?cns=${jose.cns}`)).filter(
+      (r) => r.CompetenciaDataAgendada,
+    );
+    const ticket = (DataAgenda: string, DataAgendaF: string, Senha: string) => ({
+      DataAgenda,
+      DataAgendaF,
+      Senha,
+      Setor: 'GUICHÊ 1',
+    });
+    const other = ticket('2099-02-02T10:00:00', '02/02/2099 10:00', 'B002');
+    const kept = [
+      ticket(String(booked.CompetenciaDataAgendada), String(booked.CompetenciaDataAgendadaF), 'A001'),
+      other,
+    ];
+    await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [key, JSON.stringify(kept)] as const);
     await openAgenda(page, sandbox, JOSE);
     const card = cards(page).first();
 
@@ -257,7 +271,7 @@ test.describe('AGENDA tab', () => {
     await expect(cards(page)).toHaveCount(0);
     const [call] = await sandbox.get<{ query: string }[]>('requests?path=CancelarHorario');
     expect(call.query).toContain('tipo_agenda=T');
-    expect(await page.evaluate((k) => localStorage.getItem(k), key)).toBeNull();
+    expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), key))!)).toEqual([other]);
     // The history was reloaded too.
     await page.locator('app-home ion-segment-button', { hasText: 'HISTÓRICO' }).click();
     await expect(page.locator('app-home').getByText('AGENDAMENTO CANCELADO').first()).toBeVisible();

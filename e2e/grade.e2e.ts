@@ -16,7 +16,7 @@ const LOOKS: readonly View[] = [
 ];
 
 interface GridLayout {
-  /** The sizes of the entries, line by line ("3", "6"). */
+  /** The widths of the entries in twelfths of the line, line by line ("3", "6"). */
   lines: string[][];
   /** Words of an entry that run over two lines. */
   split: string[];
@@ -26,7 +26,7 @@ interface GridLayout {
 
 /** How the entries of one grid stand: lines, split words, the room between their texts. */
 async function layoutOf(grid: Locator): Promise<GridLayout> {
-  return grid.evaluate((row) => {
+  return grid.evaluate((row, gap) => {
     const cols = Array.from(row.children) as HTMLElement[];
     const texts = (col: Element) => {
       const out: { word: string; rects: DOMRect[] }[] = [];
@@ -42,13 +42,15 @@ async function layoutOf(grid: Locator): Promise<GridLayout> {
       }
       return out;
     };
+    // The twelfths of the line each entry takes, less its share of the gaps of a line of three.
+    const twelfth = (row.getBoundingClientRect().width - 2 * gap) / 12;
     const lines: string[][] = [];
     let lastTop = -Infinity;
     for (const col of cols) {
-      const top = Math.round(col.getBoundingClientRect().top);
-      if (top > lastTop + 1) lines.push([]);
-      lastTop = Math.max(lastTop, top);
-      lines[lines.length - 1].push(col.style.getPropertyValue('--colunas'));
+      const box = col.getBoundingClientRect();
+      if (Math.round(box.top) > lastTop + 1) lines.push([]);
+      lastTop = Math.max(lastTop, Math.round(box.top));
+      lines[lines.length - 1].push(String(Math.round(box.width / twelfth)));
     }
     const words = cols.map(texts);
     const split = words
@@ -64,7 +66,7 @@ async function layoutOf(grid: Locator): Promise<GridLayout> {
           if (x.bottom > y.top && y.bottom > x.top) closest = Math.min(closest, y.left - x.right);
     }
     return { lines, split, closest };
-  });
+  }, GRID_GAP);
 }
 
 // Phones draw 2 to 3 device pixels per CSS pixel, and a word's width is rounded to them.

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { HistoryRow, MedicineItem } from '../src/app/core/records';
 import { expect, expectAccessible, overlayGone, test, type Sandbox } from './fixtures';
+import { PLAIN, VIEWS, expectReflow, installTextModes, useView, viewTag } from './reflow';
 import { DEMO_PASSWORD, demoPatient, seedProfile, signIn } from './session';
 
 interface DemoPatient {
@@ -10,6 +11,8 @@ interface DemoPatient {
 
 /** The demo patient with every month status: two LMEs, a renewal month and a booking. */
 const MARIA = 'MARIA APARECIDA DA SILVA';
+/** Medicines dispensed at two units (101 and 102). */
+const ROBERTO = 'ROBERTO ALVES DE LIMA';
 
 async function patient(sandbox: Sandbox, nome: string): Promise<DemoPatient> {
   const all = await sandbox.get<DemoPatient[]>('patients');
@@ -272,6 +275,56 @@ test.describe('home screen', () => {
     await expect.poll(() => seen).toContain('resposta ListarAgendamentos');
     expect(seen).toContain('pedido ListarMedicamentos');
     expect(seen).not.toContain('resposta ListarMedicamentos');
+  });
+
+  test('medicines at two units: each card names its unit, and a booking takes the medicines of one unit only', async ({
+    page,
+    sandbox,
+  }, testInfo) => {
+    await installTextModes(page);
+    await openHome(page, sandbox, ROBERTO);
+    const somatropina = card(page, 'SOMATROPINA');
+    const alfaepoetina = card(page, 'ALFAEPOETINA');
+    // The heading above the tabs names the first unit; each card says where its own medicine is fetched.
+    await expect(page.locator('app-home .local-nome')).toHaveText(/VILA MARIANA/);
+    await expect(somatropina.locator('.retirada-em')).toHaveText(
+      'Retirada em: FARMÁCIA DE MEDICAMENTOS ESPECIALIZADOS VILA MARIANA',
+    );
+    await expect(alfaepoetina.locator('.retirada-em')).toHaveText(
+      'Retirada em: FARMÁCIA DE MEDICAMENTOS ESPECIALIZADOS MARIA ZÉLIA',
+    );
+    await expectAccessible(page);
+    for (const view of [
+      PLAIN,
+      ...VIEWS.filter((v) => v.name === '320 px' || v.name === '200 % text' || v.name === 'zoom 2.0'),
+    ]) {
+      await useView(page, view);
+      await expectReflow(page, `dois locais ${view.name}`);
+      await page.screenshot({
+        path: `/tmp/misc-dois-locais-${viewTag(view)}-${testInfo.project.name}.png`,
+        fullPage: true,
+      });
+    }
+    await useView(page, PLAIN);
+
+    // The same month of the medicine at the other unit is refused: one booking, one unit.
+    await somatropina.getByRole('button', { name: 'ADICIONAR' }).first().click();
+    await expect(somatropina.getByRole('button', { name: 'REMOVER' })).toHaveCount(1);
+    await alfaepoetina.getByRole('button', { name: 'ADICIONAR' }).first().click();
+    await expect(toast(page, 'Este medicamento é retirado em outro local. Agende-o separadamente.')).toBeVisible();
+    await expect(alfaepoetina.getByRole('button', { name: 'REMOVER' })).toHaveCount(0);
+    await closeToasts(page);
+
+    // " AGENDAR " offers nothing of the other unit and asks for the slots of the marked medicine's unit.
+    await page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }).click();
+    const wizard = page.locator('app-agendar');
+    await expect(wizard).toBeVisible();
+    await expect(page.locator('ion-alert', { hasText: 'Iniciar Agendamento' })).toHaveCount(0);
+    await overlayGone(page);
+    await expect(wizard.getByText('SOMATROPINA 4 UI')).toBeVisible();
+    await expect(wizard.getByText('ALFAEPOETINA')).toHaveCount(0);
+    const vagas = await sandbox.get<{ params: [string, string][] }[]>('requests?path=/api/ListarVagas');
+    expect(Object.fromEntries(vagas[vagas.length - 1].params)).toMatchObject({ cd_unidade: '101' });
   });
 
   test('a failed medicines load shows the generic toast and an empty timeline', async ({ page, sandbox }) => {

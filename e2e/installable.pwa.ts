@@ -2,7 +2,7 @@
 // worker): Chromium's installability, a start without network, and a new deployment reaching the
 // patient. Each journey runs in its own persistent browser profile, as an installed web app does.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
@@ -181,7 +181,11 @@ test.describe('installable browser edition', () => {
     await overlayGone(page);
   });
 
-  test('offers a new deployment, never in the middle of the registration, and starts it', async ({ page, project }) => {
+  test('offers a new deployment, never in the middle of the registration, and starts it', async ({
+    page,
+    project,
+    sandbox,
+  }) => {
     await firstVisit(page, project.dist);
     // The next start: the page comes from the service worker, which then counts it as its client.
     await page.reload();
@@ -195,52 +199,50 @@ test.describe('installable browser edition', () => {
     if (project.edition === '') await page.getByRole('button', { name: 'DIGITAR CÓDIGO' }).click();
     await expect(page.getByRole('heading', { name: /DIGITE ABAIXO/ })).toBeVisible();
 
-    const index = join(project.dist, 'index.html');
-    const manifest = join(project.dist, 'ngsw.json');
-    const original = { index: readFileSync(index, 'utf8'), manifest: readFileSync(manifest, 'utf8') };
-    try {
-      const html = original.index.replace('<head>', '<head>\n    <meta name="deployment" content="2" />');
-      const table = JSON.parse(original.manifest) as { hashTable: Record<string, string> };
-      table.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-      writeFileSync(index, html);
-      writeFileSync(manifest, JSON.stringify(table, null, 2));
+    // The new deployment: its page and the service worker's manifest naming it. The sandbox serves
+    // them in place of the build, for this journey alone (the build on disk serves other runs too).
+    const html = readFileSync(join(project.dist, 'index.html'), 'utf8').replace(
+      '<head>',
+      '<head>\n    <meta name="deployment" content="2" />',
+    );
+    const table = JSON.parse(readFileSync(join(project.dist, 'ngsw.json'), 'utf8')) as {
+      hashTable: Record<string, string>;
+    };
+    table.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    await sandbox.post('deployment', { files: { '/index.html': html, '/ngsw.json': JSON.stringify(table, null, 2) } });
 
-      // Coming back to the foreground makes the app look for a new version.
-      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
-      await expect.poll(() => latestVersion(page), { timeout: 30_000 }).not.toBe(first);
-      await expect(page.locator('ion-toast', { hasText: UPDATE_MESSAGE })).toHaveCount(0);
+    // Coming back to the foreground makes the app look for a new version.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => latestVersion(page), { timeout: 30_000 }).not.toBe(first);
+    await expect(page.locator('ion-toast', { hasText: UPDATE_MESSAGE })).toHaveCount(0);
 
-      // Leaving the wizard: the offer comes, with its one button.
-      await page.getByRole('button', { name: 'voltar', exact: true }).click();
-      const offer = toast(page, UPDATE_MESSAGE);
-      await expect(offer).toBeVisible();
-      const buttons = offer.locator('button');
-      await expect(buttons).toHaveCount(1);
-      await expect(offer.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
-      // At the top of the screen, over the brand: the start screen's buttons stay free.
-      const placed = (await offer.locator('.toast-wrapper').boundingBox())!;
-      for (const control of await page.locator('app-login ion-content ion-button').all()) {
-        const box = (await control.boundingBox())!;
-        const overlaps = box.y < placed.y + placed.height && placed.y < box.y + box.height;
-        expect(overlaps, `the offer covers ${await control.textContent()}`).toBe(false);
-      }
-      await page.screenshot({ path: test.info().outputPath(`update-offer${project.edition}.png`) });
-
-      if (project.edition === '') {
-        // A modal screen takes the offer away while it is open; it comes back once it has closed.
-        await page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' }).click();
-        await expect(page.locator('ion-modal app-farmacias')).toBeVisible();
-        await expect(toast(page, UPDATE_MESSAGE)).toHaveCount(0);
-        await page.locator('app-farmacias').getByRole('button', { name: 'Fechar', exact: true }).click();
-        await expect(page.locator('ion-modal')).toHaveCount(0);
-        await expect(toast(page, UPDATE_MESSAGE)).toBeVisible();
-      }
-      await buttons.first().click();
-      await expect(page.locator('meta[name="deployment"]')).toHaveCount(1);
-      await expect(page.locator('app-login')).toBeVisible();
-    } finally {
-      writeFileSync(index, original.index);
-      writeFileSync(manifest, original.manifest);
+    // Leaving the wizard: the offer comes, with its one button.
+    await page.getByRole('button', { name: 'voltar', exact: true }).click();
+    const offer = toast(page, UPDATE_MESSAGE);
+    await expect(offer).toBeVisible();
+    const buttons = offer.locator('button');
+    await expect(buttons).toHaveCount(1);
+    await expect(offer.locator('.toast-wrapper')).toHaveCSS('opacity', '1');
+    // At the top of the screen, over the brand: the start screen's buttons stay free.
+    const placed = (await offer.locator('.toast-wrapper').boundingBox())!;
+    for (const control of await page.locator('app-login ion-content ion-button').all()) {
+      const box = (await control.boundingBox())!;
+      const overlaps = box.y < placed.y + placed.height && placed.y < box.y + box.height;
+      expect(overlaps, `the offer covers ${await control.textContent()}`).toBe(false);
     }
+    await page.screenshot({ path: test.info().outputPath(`update-offer${project.edition}.png`) });
+
+    if (project.edition === '') {
+      // A modal screen takes the offer away while it is open; it comes back once it has closed.
+      await page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' }).click();
+      await expect(page.locator('ion-modal app-farmacias')).toBeVisible();
+      await expect(toast(page, UPDATE_MESSAGE)).toHaveCount(0);
+      await page.locator('app-farmacias').getByRole('button', { name: 'Fechar', exact: true }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+      await expect(toast(page, UPDATE_MESSAGE)).toBeVisible();
+    }
+    await buttons.first().click();
+    await expect(page.locator('meta[name="deployment"]')).toHaveCount(1);
+    await expect(page.locator('app-login')).toBeVisible();
   });
 });

@@ -22,7 +22,7 @@ async function focusedDay(page: Page): Promise<{ year: number; month: number; da
   });
 }
 
-/** Chooses a date in the inline calendar with the keyboard alone: years, months, days, then Enter. */
+/** Chooses a date in the inline calendar with the keyboard alone: years, months, days, then Enter (the choice). */
 async function chooseDateByKeyboard(page: Page, calendar: Locator, iso: string): Promise<void> {
   const [year, month, day] = iso.split('-').map(Number);
   await tabTo(page, calendar);
@@ -42,8 +42,6 @@ async function chooseDateByKeyboard(page: Page, calendar: Locator, iso: string):
       await expect.poll(async () => JSON.stringify(await focusedDay(page))).not.toBe(before);
     }
   }
-  await page.keyboard.press('Enter');
-  await tabTo(page, calendar.getByRole('button', { name: 'Confirmar' }));
   await page.keyboard.press('Enter');
 }
 

@@ -283,6 +283,49 @@ test.describe('registration', () => {
     await accessProfile(page, maria.nome, 'minha senha ');
   });
 
+  test('in a browser a day tapped in the calendar is the chosen date: no button to confirm it', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    const maria = await demoPatient(sandbox, MARIA);
+    await page.goto('/');
+    await button(page, 'Cadastrar').click();
+    if (edition === '') await button(page, 'DIGITAR CÓDIGO').click();
+    const prompt = edition === '_zt' ? 'DIGITE ABAIXO O SEU CPF:' : 'DIGITE ABAIXO O CÓDIGO DE BARRAS:';
+    await page.getByLabel(prompt).fill(edition === '_zt' ? maria.cpf : maria.codigoBarras);
+    await button(page, 'PRÓXIMO').click();
+    await page.getByLabel('Cartão SUS').fill(maria.cns);
+
+    const calendar = page.locator('app-login ion-datetime.picker-inline');
+    await expect(calendar).toBeVisible();
+    await expect(calendar.getByRole('button', { name: 'Confirmar' })).toHaveCount(0);
+    await expect(calendar.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
+    // The month and year on the wheel, then the day, as the patient taps them.
+    const [year, month, day] = maria.nascimento.split('-').map(Number);
+    await calendar.locator('.calendar-month-year-toggle').click();
+    const mes = new Intl.DateTimeFormat('pt-BR', { month: 'long', timeZone: 'UTC' }).format(
+      Date.UTC(2000, month - 1, 1),
+    );
+    const option = (column: string, text: string) =>
+      calendar.locator(`${column} ion-picker-column-option`).getByText(text, { exact: true });
+    await option('.month-column', mes).click();
+    await option('.year-column', String(year)).click();
+    await expect(calendar.locator('.calendar-month-year-toggle')).toContainText(String(year));
+    await calendar.locator('.calendar-month-year-toggle').click();
+    await calendar
+      .locator(`button.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
+      .click();
+    await expect(page.locator('app-login .data-texto')).toHaveText(maria.nascimentoBR);
+    await page.screenshot({ path: `/tmp/misc-calendario-toque${edition}.png`, fullPage: true });
+    await expectAccessible(page);
+
+    await button(page, 'PRÓXIMO').click();
+    await expect(page.getByText('AGORA CADASTRE UMA SENHA DE ACESSO:')).toBeVisible();
+    const [call] = await tokenCalls(sandbox);
+    expect(call).toContainEqual(['dt_nascimento', maria.nascimento]);
+  });
+
   test('installed app: scanned registration, or typed with the modal date picker in the second edition', async ({
     page,
     sandbox,

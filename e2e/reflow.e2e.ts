@@ -164,19 +164,24 @@ test.describe('the reflow check itself', () => {
               ] as const,
           ),
       );
+    // The footer is drawn in steps after the first screen; its last, the "Alto contraste" switch,
+    // has to be there before the two pages are compared text for text.
+    const drawn = async (p: Page) => {
+      await expect(p.locator('app-login .apresentacao')).toBeVisible();
+      await expect(button(p, 'Cadastrar')).toBeVisible();
+      await expect(p.locator('app-login').getByRole('switch', { name: 'Alto contraste' })).toBeVisible();
+    };
     await installTextModes(page);
     await page.setViewportSize({ width: PLAIN.width, height: PLAIN.height });
     await page.goto('/');
-    await expect(page.locator('app-login .apresentacao')).toBeVisible();
-    await expect(button(page, 'Cadastrar')).toBeVisible();
+    await drawn(page);
     const plain = new Map(await sizes(page));
 
     const zoomed = await page.context().newPage();
     await installTextModes(zoomed, { text: 100, zoom: 2 });
     await zoomed.setViewportSize({ width: PLAIN.width, height: PLAIN.height });
     await zoomed.goto('/');
-    await expect(zoomed.locator('app-login .apresentacao')).toBeVisible();
-    await expect(button(zoomed, 'Cadastrar')).toBeVisible();
+    await drawn(zoomed);
     const large = await sizes(zoomed);
     expect(large.length).toBeGreaterThan(2);
     expect(large[0][0], 'the first line').toMatch(/^P Aplicativo/);

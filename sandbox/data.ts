@@ -355,7 +355,7 @@ export function buildWorld(today: Day): World {
       paciente: p1,
       codigoBarras: '100200300401',
       cpf: '12345678909',
-      uso: 'timeline with every month status, two LMEs, renewal month, "MG" name, one booking',
+      uso: 'timeline with every month status, two LMEs, renewal month, "MG" name, one booking, a history of five records of one medicine',
     },
     {
       paciente: p2,

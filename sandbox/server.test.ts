@@ -585,10 +585,19 @@ describe('bad networks', () => {
     const open = (await medicines(token, MARIA)).find((i) => !i.CompetenciaDataAgendada && !i.CompetenciaDataRetirada);
     const [slot, other] = await vacancies(token, MARIA);
     expect((await fault({ endpoint: 'AgendarHorario', kind: 'lost' })).status).toBe(200);
-    await expect(book(token, MARIA, slot.IdHorario, `${open!.SIAFISICO}|D`)).rejects.toThrow();
-    expect((await vacancies(token, MARIA)).some((v) => v.IdHorario === slot.IdHorario)).toBe(false);
+    let settled = false;
+    const waiting = book(token, MARIA, slot.IdHorario, `${open!.SIAFISICO}|D`).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await expect
+      .poll(async () => (await vacancies(token, MARIA)).some((v) => v.IdHorario === slot.IdHorario))
+      .toBe(false);
+    expect(settled).toBe(false);
     // The next call is answered again.
     expect((await book(token, MARIA, other.IdHorario, `${open!.SIAFISICO}|D`)).envelope?.status).toBe('success');
+    await fetch(`${sb.url}/__sandbox/reset`, { method: 'POST' }); // ends the waiting call
+    await waiting;
   });
 
   it('cut: the headers and half the body arrive, then the connection breaks', async () => {
@@ -794,6 +803,31 @@ describe('control, static files, tiles and help', () => {
     expect(r.headers.get('content-type')).toContain(type);
     expect(await r.text()).toContain(content);
   });
+
+  it('serves a new deployment in place of the built files until the next reset, its pages too', async () => {
+    const files = { '/index.html': '<title>app 2</title>', '/ngsw.json': '{"v":2}' };
+    const r = await fetch(`${sb.url}/__sandbox/deployment`, { method: 'POST', body: JSON.stringify({ files }) });
+    expect(await r.json()).toEqual({ ok: true, files: ['/index.html', '/ngsw.json'] });
+    for (const path of ['/', '/index.html', '/home'])
+      expect(await (await fetch(`${sb.url}${path}`)).text()).toBe(files['/index.html']);
+    const manifest = await fetch(`${sb.url}/ngsw.json?ngsw-cache-bust=1`);
+    expect(manifest.headers.get('content-type')).toContain('application/json');
+    expect(await manifest.text()).toBe('{"v":2}');
+    expect(await (await fetch(`${sb.url}/main.js`)).text()).toBe('console.log(1)');
+
+    sb.sandbox.reset(TODAY);
+    expect(await (await fetch(`${sb.url}/`)).text()).toContain('<title>app</title>');
+    expect((await fetch(`${sb.url}/ngsw.json`)).status).toBe(404);
+  });
+
+  it.each([[{}], [{ files: {} }], [{ files: { 'index.html': 'x' } }], [{ files: { '/index.html': 2 } }]])(
+    'refuses the deployment %j',
+    async (body) => {
+      const r = await fetch(`${sb.url}/__sandbox/deployment`, { method: 'POST', body: JSON.stringify(body) });
+      expect(r.status).toBe(400);
+      expect(await (await fetch(`${sb.url}/`)).text()).toContain('<title>app</title>');
+    },
+  );
 
   it('serves map tiles as PNG images and refuses addresses outside the grid', async () => {
     const r = await fetch(`${sb.url}/tiles/9/189/290.png`);

@@ -157,6 +157,8 @@ export class Sandbox {
   private readonly hanging = new Set<ServerResponse>();
   private readonly delayed = new Set<ReturnType<typeof setTimeout>>();
   private staticRoot: string | null;
+  /** Files of a new deployment, served in place of the static directory's own until the next reset. */
+  private readonly deployed = new Map<string, string>();
 
   constructor(readonly options: SandboxOptions = {}) {
     const dev = options.apiKeys && options.notifCodes ? null : devSettings();
@@ -193,6 +195,7 @@ export class Sandbox {
     this.requests.length = 0;
     for (const res of this.hanging) res.destroy();
     this.hanging.clear();
+    this.deployed.clear();
     for (const timer of this.delayed) clearTimeout(timer);
     this.delayed.clear();
   }
@@ -234,8 +237,8 @@ export class Sandbox {
 
   /**
    * The network faults that end an answer the service produced: "slow" sends it after its seconds,
-   * "cut" breaks the connection half-way through the body, "lost" drops the connection without a
-   * byte of it (the call was carried out: a write is done). Answers true when it took the answer.
+   * "cut" breaks the connection half-way through the body, "lost" never sends it (the call was
+   * carried out: a write is done). Answers true when it took the answer.
    */
   private networkFault(fault: Fault, res: ServerResponse, status: number, body: string, type?: string): boolean {
     switch (fault.kind) {
@@ -268,7 +271,9 @@ export class Sandbox {
         return true;
       }
       case 'lost':
-        res.destroy();
+        // The answer never arrives (a dropped connection would have the browser send the call
+        // again on a fresh one): the app gives up at its time limit.
+        this.hang(res);
         return true;
       default:
         return false;
@@ -488,6 +493,16 @@ export class Sandbox {
         this.faults.set(endpoint, queue);
         return sendJson(res, 200, { ok: true, endpoint, kind, pending: queue.length });
       }
+      case 'deployment': {
+        if (!want('POST')) return;
+        const files = json()?.['files'];
+        const entries = files && typeof files === 'object' ? Object.entries(files) : [];
+        if (!entries.length || entries.some(([path, text]) => !path.startsWith('/') || typeof text !== 'string')) {
+          return sendJson(res, 400, { message: 'body must be {"files": {"/path": "text", ...}}' });
+        }
+        for (const [path, text] of entries) this.deployed.set(path, text as string);
+        return sendJson(res, 200, { ok: true, files: [...this.deployed.keys()] });
+      }
       case 'patients':
         if (want('GET')) sendJson(res, 200, this.patients());
         return;
@@ -564,6 +579,9 @@ export class Sandbox {
     } catch {
       return sendJson(res, 400, { message: 'Bad path' });
     }
+    const named = rel === '/' ? '/index.html' : rel;
+    const replaced = this.deployed.get(named);
+    if (replaced !== undefined) return sendText(res, named, replaced, method);
     const file = resolve(join(root, rel));
     const inside = file === root || file.startsWith(root + sep);
     if (inside && !rel.includes('\0')) {
@@ -575,6 +593,8 @@ export class Sandbox {
     const ext = extname(rel).toLowerCase();
     const page = ext === '' || ext === '.html' || (req.headers.accept ?? '').includes('text/html');
     if (!page) return sendJson(res, 404, { message: 'Not found' });
+    const newIndex = this.deployed.get('/index.html');
+    if (newIndex !== undefined) return sendText(res, '/index.html', newIndex, method);
     const index = await fileAt(join(root, 'index.html'));
     if (!index) return sendJson(res, 404, { message: 'index.html not found in the static directory' });
     return sendFile(res, index, method);
@@ -601,11 +621,15 @@ async function fileAt(path: string): Promise<string | null> {
 }
 
 async function sendFile(res: ServerResponse, file: string, method: string): Promise<void> {
-  const data = await readFile(file);
-  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  sendText(res, file, await readFile(file), method);
+}
+
+/** A static file's answer: its type from its name, pages always asked again, the rest kept a minute. */
+function sendText(res: ServerResponse, name: string, data: Buffer | string, method: string): void {
+  const type = CONTENT_TYPES[extname(name).toLowerCase()] ?? 'application/octet-stream';
   res.writeHead(200, {
     'Content-Type': type,
-    'Content-Length': data.length,
+    'Content-Length': Buffer.byteLength(data),
     'Cache-Control': type.startsWith('text/html') ? 'no-cache' : 'max-age=60',
   });
   res.end(method === 'HEAD' ? undefined : data);

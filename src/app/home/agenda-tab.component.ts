@@ -36,6 +36,7 @@ import {
 } from './appointments';
 import { ScanChegueiPage } from './scan-cheguei.page';
 import { KeptTickets } from './kept-tickets';
+import { SO_COM_INTERNET } from './phrases';
 import type { MedicineGroup } from '../shared/view-model';
 import { Edition } from '../shared/edition';
 import { OuvirButtonComponent } from '../shared/ouvir-button.component';
@@ -81,6 +82,8 @@ export class AgendaTabComponent {
   private readonly tickets = inject(KeptTickets);
 
   readonly listaCheguei = input<AppointmentEntry[]>([]);
+  /** The kept day shows without a network: CHEGUEI!, CANCELAR and REAGENDAR say they need it. */
+  readonly somenteLeitura = input(false);
   /** A check-in gave the entry its ticket. */
   readonly senhaRecebida = output<SenhaRecebida>();
   /** An appointment was cancelled: medicines and history need a reload. */
@@ -102,6 +105,13 @@ export class AgendaTabComponent {
 
   /** A dialog or sheet of the tab is being opened or is open. */
   private dialogo = false;
+  /** While the kept day shows, a control that needs the service says so and does nothing. */
+  private soComInternet(): boolean {
+    if (!this.somenteLeitura()) return false;
+    this.toast.show(SO_COM_INTERNET);
+    return true;
+  }
+
   /** A check-in or cancellation is on its way. */
   private escrevendo = false;
   constructor() {
@@ -143,6 +153,7 @@ export class AgendaTabComponent {
 
   /** Check-in choice: by position or by the kiosk's code. */
   presentActionSheet(entry: AppointmentEntry): Promise<void> {
+    if (this.soComInternet()) return Promise.resolve();
     return this.umDialogo(() =>
       this.actionSheets.create({
         header: 'Escolha a forma de efetuar o check-in:',
@@ -239,6 +250,7 @@ export class AgendaTabComponent {
 
   /** Confirms and cancels the appointment, then has the home screen reload. */
   cancelarAgenda(entry: AppointmentEntry): Promise<void> {
+    if (this.soComInternet()) return Promise.resolve();
     return this.umDialogo(() =>
       this.alerts.create({
         header: 'Cancelar Agendamento',
@@ -266,6 +278,7 @@ export class AgendaTabComponent {
 
   /** Confirms the rescheduling of the appointment's medicines. */
   reagendarActionSheet(entry: AppointmentEntry): Promise<void> {
+    if (this.soComInternet()) return Promise.resolve();
     return this.umDialogo(() =>
       this.actionSheets.create({
         header: 'Você deseja reagendar a retirada de seu(s) medicamento(s)?',

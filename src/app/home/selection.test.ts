@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { MedicineItem } from '../core/records';
 import {
+  MSG_MESMA_COMPETENCIA,
+  MSG_OUTRA_UNIDADE,
   decidirAgendar,
   excluirListaAgendamento,
   incluirListaAgendamento,
   marcados,
   marcarInclusoes,
+  recusaDoMes,
 } from './selection';
 import { monthSlot, type MonthStatus } from './timeline';
 import type { MedicineGroup, MonthSlot } from '../shared/view-model';
@@ -133,5 +136,60 @@ describe('" AGENDAR "', () => {
     marcarInclusoes(decision.candidatos);
     expect(renewal).toMatchObject({ isMarcada: true, isRenovacao: true });
     expect(g2.isRenovacaoMedicamento).toBe(false);
+  });
+});
+
+describe('one booking, one unit', () => {
+  const at = (unidade: number | string, ...slots: MonthSlot[]) => ({ ...group('N', ...slots), Unidade: unidade });
+
+  it.each<[string, number | string, number | string, string | undefined]>([
+    ['a month of a medicine at the same unit', 101, 101, undefined],
+    ['the same unit sent as a digit text', 101, '101', undefined],
+    ['a month of a medicine at another unit', 101, 102, MSG_OUTRA_UNIDADE],
+  ])('after one mark, %s → refusal %j', (_caso, u1, u2, refusal) => {
+    const a = slot('agendar', 6);
+    const b = slot('agendar', 6);
+    const ga = at(u1, a);
+    const gb = at(u2, b);
+    const grupos = [ga, gb];
+    expect(incluirListaAgendamento(grupos, a, ga)).toBe(true);
+    expect(recusaDoMes(grupos, b, gb)).toBe(refusal);
+    expect(incluirListaAgendamento(grupos, b, gb)).toBe(refusal === undefined);
+    expect(b.isMarcada).toBe(refusal === undefined);
+  });
+
+  it('another competence month is refused for that first, whatever the unit', () => {
+    const a = slot('agendar', 6);
+    const b = slot('agendar', 7);
+    const ga = at(101, a);
+    const gb = at(102, b);
+    incluirListaAgendamento([ga, gb], a, ga);
+    expect(recusaDoMes([ga, gb], b, gb)).toBe(MSG_MESMA_COMPETENCIA);
+  });
+
+  it('once the marks of one unit are removed, a month of the other unit may be marked', () => {
+    const a = slot('agendar', 6);
+    const b = slot('agendar', 6);
+    const ga = at(101, a);
+    const gb = at(102, b);
+    incluirListaAgendamento([ga, gb], a, ga);
+    excluirListaAgendamento(a, ga);
+    expect(incluirListaAgendamento([ga, gb], b, gb)).toBe(true);
+  });
+
+  it('" AGENDAR " offers only the months of medicines at the unit of the marked ones', () => {
+    const marked = slot('agendar', 6);
+    const sameUnit = slot('agendar', 6);
+    const otherUnit = slot('agendar', 6);
+    const grupos = [at(101, marked), at(102, otherUnit), at('101', sameUnit)];
+    incluirListaAgendamento(grupos, marked, grupos[0]);
+    expect(decidirAgendar(grupos)).toEqual({ kind: 'incluir', candidatos: [sameUnit] });
+  });
+
+  it('" AGENDAR " opens the wizard at once when the other medicines of the month are all at another unit', () => {
+    const marked = slot('agendar', 6);
+    const grupos = [at(101, marked), at(102, slot('agendar', 6))];
+    incluirListaAgendamento(grupos, marked, grupos[0]);
+    expect(decidirAgendar(grupos)).toEqual({ kind: 'abrir' });
   });
 });

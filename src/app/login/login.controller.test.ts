@@ -409,3 +409,43 @@ describe('profiles on the start screen', () => {
     expect(r.Cadastro_Cns()).toBe('');
   });
 });
+
+describe('a tapped reminder', () => {
+  async function telefone() {
+    const m = await montar({ instalado: true, stored: [await perfil('7', 'sete'), await perfil('8', 'oito')] });
+    await m.c.getTelaInicial();
+    await vi.waitFor(() => expect(m.lembretes.tapListeners).toHaveLength(1));
+    return m;
+  }
+
+  it.each<[string, string, (m: Awaited<ReturnType<typeof telefone>>) => Promise<void>]>([
+    ["another patient's home", '/home', async () => undefined],
+    ['the start screen', '/login', async () => undefined],
+    [
+      "another profile's password step, something typed",
+      '/login',
+      async (m) => {
+        await m.c.irLogin(m.c.usuarios()[1]);
+        m.c.digitarSenha('oit');
+      },
+    ],
+  ])("from %s opens its own profile's password step", async (_case, url, antes) => {
+    const m = await telefone();
+    m.rota.url = url;
+    await antes(m);
+    m.lembretes.tap('7');
+    await vi.waitFor(() => expect(m.c.selecionado()?.id).toBe('7'));
+    expect(m.c.acao()).toBe('login');
+    expect(m.c.Acesso_Senha()).toBe('');
+    expect(m.rota.url).toBe('/login');
+    expect(m.log.includes('voltar:/login')).toBe(url !== '/login');
+  });
+
+  it('of a profile no longer on the phone shows the start screen and opens nothing', async () => {
+    const m = await telefone();
+    m.rota.url = '/home';
+    m.lembretes.tap('99');
+    await vi.waitFor(() => expect(m.rota.url).toBe('/login'));
+    expect(m.c.acao()).toBe('inicio');
+  });
+});

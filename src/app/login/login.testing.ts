@@ -8,13 +8,16 @@ import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
-import { BIOMETRIC, PLATFORM_INFO, STORAGE } from '../platform/ports';
+import { Router } from '@angular/router';
+import { BIOMETRIC, LOCAL_NOTIFICATIONS, PASSWORD_HASHER, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import type { PacienteResult } from '../api/api-result';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
-import { FakeBiometric, FakePasswordHasher, FakeStorage } from '../platform/fakes';
+import { FakeBiometric, FakeLocalNotifications, FakePasswordHasher, FakeStorage } from '../platform/fakes';
+import { KeptDay } from '../retirada/kept-day.service';
 import { ReminderService } from '../retirada/reminder.service';
 import { PatientCleanup } from './patient-cleanup';
+import { ReminderTap } from './reminder-tap';
 import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
@@ -39,6 +42,9 @@ export const LOGIN_SERVICES: Provider[] = [
   TokenCall,
   PatientCleanup,
   PatientSession,
+  KeptDay,
+  { provide: PASSWORD_HASHER, useFactory: () => hasher },
+  ReminderTap,
 ];
 
 export const KEY = 'storagekey_talivo_test_v05';
@@ -77,6 +83,9 @@ export async function montar(
   const toasts: string[] = [];
   const storage = new FakeStorage();
   const biometric = new FakeBiometric();
+  const lembretes = new FakeLocalNotifications();
+  /** The address the router shows; navigations change it. */
+  const rota = { url: '/login', events: { subscribe: () => undefined } };
   if (!opts.instalado) biometric.availabilityAnswer = { available: false, reason: 'browser' };
   if (opts.stored !== undefined) storage.setRaw(KEY, JSON.stringify(opts.stored));
   const store = new ProfileStore(storage, hasher, () => KEY);
@@ -190,7 +199,12 @@ export async function montar(
           // A navigation without a page transition is logged as such.
           navigateForward: async (url: string, opts: { animated?: boolean } = {}) => {
             log.push(`navegar:${url}${opts.animated === false ? ' sem transição' : ''}`);
+            rota.url = url;
             return ui.aoNavegar();
+          },
+          navigateBack: async (url: string) => {
+            log.push(`voltar:${url}`);
+            rota.url = url;
           },
         },
       },
@@ -204,10 +218,14 @@ export async function montar(
         },
       },
       { provide: PLATFORM_INFO, useValue: { isNativeApp: () => opts.instalado ?? false } },
+      { provide: LOCAL_NOTIFICATIONS, useValue: lembretes },
+      { provide: Router, useValue: rota },
       { provide: ReminderService, useValue: { esquecer: async (id: string) => void log.push(`lembretes:${id}`) } },
       ...(opts.buscar ? [{ provide: BUSCAR_PARTES, useValue: opts.buscar }] : []),
     ],
   });
+  // The taps are heard at once, not after the app's background work.
+  injector.get(ReminderTap).fila = { run: async (job) => job() };
   const c = injector.get(LoginController);
   const partes = opts.buscar ? undefined : await injector.get(LoginParts).carregar();
   const storedList = () => JSON.parse(storage.data.get(KEY) ?? 'null') as Paciente[] | null;
@@ -221,9 +239,12 @@ export async function montar(
     ui,
     storage,
     biometric,
+    lembretes,
+    rota,
     store,
     storedList,
     session: injector.get(PatientSession),
+    dia: injector.get(KeptDay),
   };
 }
 

@@ -9,6 +9,8 @@ import {
   GeolocationPort,
   MessageBoxPort,
   PasswordHasherPort,
+  PendingReminder,
+  SealedText,
   PlatformInfoPort,
   Position,
   PushHandlers,
@@ -23,6 +25,7 @@ import {
   Utterance,
 } from './ports';
 
+import { WebCryptoPasswordHasher } from './password-hasher';
 export { FakeBiometric, FakeExternalBrowser } from './fakes-outside';
 
 /** In-memory storage; values are copied through JSON like the real store. */
@@ -179,6 +182,17 @@ export class FakePasswordHasher implements PasswordHasherPort {
     for (const ch of saltHex + '|' + password) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
     return h.toString(16).padStart(64, '0');
   }
+  /** Real AES-GCM, with a key from only a thousand PBKDF2 rounds so that tests stay fast. */
+  private readonly sealing = new WebCryptoPasswordHasher(1_000);
+  sealingKey(password: string, saltHex: string): Promise<CryptoKey> {
+    return this.sealing.sealingKey(password, saltHex);
+  }
+  seal(key: CryptoKey, text: string): Promise<SealedText> {
+    return this.sealing.seal(key, text);
+  }
+  unseal(key: CryptoKey, sealed: SealedText): Promise<string> {
+    return this.sealing.unseal(key, sealed);
+  }
 }
 
 /** Local notifications held in memory; `answer` is what the patient says to the platform's question. */
@@ -202,9 +216,9 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     if (this.permission === 'prompt') this.permission = this.answer;
     return this.permission;
   }
-  async pending(): Promise<{ id: number; dono: string }[]> {
+  async pending(): Promise<PendingReminder[]> {
     this.check('pending');
-    return [...this.scheduled.values()].map((r) => ({ id: r.id, dono: r.dono }));
+    return [...this.scheduled.values()].map((r) => ({ ...r }));
   }
   async cancel(ids: number[]): Promise<void> {
     this.check('cancel');
@@ -213,6 +227,15 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   async schedule(reminders: LocalReminder[]): Promise<void> {
     this.check('schedule');
     for (const r of reminders) this.scheduled.set(r.id, { ...r });
+  }
+  readonly tapListeners: ((dono: string) => void)[] = [];
+  async onTap(listener: (dono: string) => void): Promise<void> {
+    this.check('onTap');
+    this.tapListeners.push(listener);
+  }
+  /** The patient taps a reminder of this profile. */
+  tap(dono: string): void {
+    for (const l of this.tapListeners) l(dono);
   }
 }
 

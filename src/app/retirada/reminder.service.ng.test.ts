@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { AppGlobals } from '../core/app-globals';
-import { FakeLocalNotifications, FakePlatformInfo } from '../platform/fakes';
-import { LOCAL_NOTIFICATIONS, PLATFORM_INFO } from '../platform/ports';
+import type { Paciente } from '../core/records';
+import { FakeLocalNotifications, FakePlatformInfo, FakeStorage } from '../platform/fakes';
+import { LOCAL_NOTIFICATIONS, PLATFORM_INFO, STORAGE } from '../platform/ports';
+import { DueStore } from './due-store';
 import { PERMISSAO_MOTIVO, ReminderService } from './reminder.service';
 import type { AppointmentLike } from './reminders';
 import { RENEWAL_TITLE, type RenewalRow } from './renewal-plan';
@@ -22,9 +24,14 @@ describe('ReminderService', () => {
   let platform: FakePlatformInfo;
   let explained: string[];
   let service: ReminderService;
+  let storage: FakeStorage;
 
   beforeEach(() => {
     notifications = new FakeLocalNotifications();
+    storage = new FakeStorage();
+    AppGlobals.storage_key = 'perfis_t';
+    AppGlobals.ListaPacientes = [];
+    AppGlobals.PacienteLogado = undefined;
     platform = new FakePlatformInfo(true, 'android');
     explained = [];
     AppGlobals.usuarioLogado = '10001';
@@ -32,6 +39,7 @@ describe('ReminderService', () => {
       providers: [
         { provide: LOCAL_NOTIFICATIONS, useValue: notifications },
         { provide: PLATFORM_INFO, useValue: platform },
+        { provide: STORAGE, useValue: storage },
         {
           provide: AlertController,
           useValue: {
@@ -212,5 +220,96 @@ describe('ReminderService', () => {
       expect(explained).toEqual([]);
       expect(renewals()).toEqual([]);
     });
+  });
+
+  describe('on a phone of several profiles', () => {
+    const perfil = (codigo: string, nome: string): Paciente => ({
+      CodigoPaciente: codigo,
+      NomePaciente: nome,
+      CNS: '',
+      DataNascimento: '',
+    });
+    const maria = perfil('10001', 'MARIA APARECIDA DA SILVA');
+
+    beforeEach(() => {
+      notifications.permission = 'granted';
+      AppGlobals.PacienteLogado = maria;
+    });
+
+    it.each<[string, Paciente[], string, string]>([
+      ['one profile: no name', [maria], 'Amanhã, 04/01/2027, às 09:30: retirada na unidade UNIDADE 101.', 'A retirada'],
+      [
+        'the same patient stored twice: still one',
+        [maria, { ...maria }],
+        'Amanhã, 04/01/2027, às 09:30: retirada na unidade UNIDADE 101.',
+        'A retirada',
+      ],
+      [
+        'two profiles: the first name',
+        [maria, perfil('10002', 'JOSÉ CARLOS PEREIRA')],
+        'Retirada de MARIA amanhã, 04/01/2027, às 09:30, na unidade UNIDADE 101.',
+        'MARIA: a retirada',
+      ],
+    ])('%s', async (_case, perfis, body, renovacao) => {
+      AppGlobals.ListaPacientes = perfis;
+      await loadAs(
+        '10001',
+        [entry('04/01/2027 09:30')],
+        [{ Renovacao: 'S', CompetenciaAnoAtendimento: 2027, CompetenciaMesAtendimento: 3 }],
+      );
+      const bodies = scheduledFor('10001');
+      expect(bodies).toContain(body);
+      expect(bodies.find((b) => b.includes('03/2027'))).toMatch(new RegExp(`^${renovacao} de 03/2027`));
+    });
+  });
+
+  it("a profile registered later: the reminders already waiting are made again with their patient's first name", async () => {
+    notifications.permission = 'granted';
+    const maria: Paciente = { CodigoPaciente: '10001', NomePaciente: 'MARIA DA SILVA', CNS: '', DataNascimento: '' };
+    AppGlobals.ListaPacientes = [maria];
+    AppGlobals.PacienteLogado = maria;
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    expect(scheduledFor('10001')).toEqual(['Amanhã, 04/01/2027, às 09:30: retirada na unidade UNIDADE 101.']);
+    AppGlobals.ListaPacientes = [maria, { ...maria, CodigoPaciente: '10002', NomePaciente: 'JOSÉ' }];
+    await service.renomear();
+    expect(scheduledFor('10001')).toEqual(['Retirada de MARIA amanhã, 04/01/2027, às 09:30, na unidade UNIDADE 101.']);
+  });
+
+  describe("the start screen's line", () => {
+    const line = (dono: string) => TestBed.inject(DueStore).linha(dono, NOW);
+
+    it('keeps the next booked pick-up per profile while its reminders are on, and drops it with them', async () => {
+      notifications.permission = 'granted';
+      await loadAs('10001', [entry('05/01/2027 10:00'), entry('04/01/2027 09:30')]);
+      await loadAs('10002', [entry('28/12/2026 08:00')]);
+      expect([line('10001'), line('10002')]).toEqual(['Retirada: 04/01 às 09:30', 'Retirada: 28/12 às 08:00']);
+      await loadAs('10001', []);
+      expect(line('10001')).toBeUndefined();
+      await service.esquecer('10002');
+      expect(line('10002')).toBeUndefined();
+      expect(storage.data.has('perfis_t_retiradas')).toBe(false);
+    });
+
+    it('none while the reminders are off, nor in a browser', async () => {
+      notifications.permission = 'granted';
+      await loadAs('10001', [entry('04/01/2027 09:30')]);
+      notifications.permission = 'denied';
+      await loadAs('10001', [entry('04/01/2027 09:30')]);
+      expect(line('10001')).toBeUndefined();
+      platform.native = false;
+      notifications.permission = 'granted';
+      await loadAs('10001', [entry('04/01/2027 09:30')]);
+      expect(line('10001')).toBeUndefined();
+    });
+  });
+
+  it('a removal whose cancelling fails is told so, to be tried again', async () => {
+    notifications.permission = 'granted';
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    notifications.failure = new Error('plugin busy');
+    await expect(service.esquecer('10001')).rejects.toThrow('plugin busy');
+    notifications.failure = undefined;
+    await service.esquecer('10001');
+    expect(scheduledFor('10001')).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import {
   type AppointmentLike,
   appointmentKeys,
   planReminders,
+  primeiroNome,
   reminderMoment,
   stableId,
 } from './reminders';
@@ -109,6 +110,29 @@ describe('the reminders of a patient', () => {
       [REMINDER_TITLE, 'Hoje, 25/12/2026, às 14:00: retirada agendada.', '2026-12-25T15:00:00.000Z', '10001'],
     ]);
     for (const r of plan.schedule) expect(`${r.title} ${r.body}`).not.toMatch(/MG|ADALIMUMABE/);
+  });
+
+  it('on a phone of several profiles, names the patient by first name, still with no medicine', () => {
+    const plan = planReminders([entry('04/01/2027 09:30'), entry('25/12/2026 14:00', null)], '10001', now, ZONE, {
+      novos: new Set(['25/12/2026 14:00']),
+      nome: 'MARIA',
+    });
+    expect(plan.schedule.map((r) => r.body)).toEqual([
+      'Retirada de MARIA amanhã, 04/01/2027, às 09:30, na unidade FARMÁCIA ESCOLA.',
+      'Retirada de MARIA hoje, 25/12/2026, às 14:00.',
+    ]);
+    for (const r of plan.schedule) expect(`${r.title} ${r.body}`).not.toMatch(/MG|ADALIMUMABE/);
+  });
+
+  it.each([
+    ['MARIA APARECIDA DA SILVA', 'MARIA'],
+    ['  LU  ', 'LU'],
+    ['José\tCarlos', 'José'],
+    ['', ''],
+    [undefined, ''],
+    [12, '12'],
+  ])('the first name of %j is %j', (nome, primeiro) => {
+    expect(primeiroNome(nome)).toBe(primeiro);
   });
 
   it("leaves a late booking's waiting reminder as it is, and adds none to a booking already reminded", () => {

@@ -3,6 +3,7 @@
  * day before, or, for a booking made after that moment, two hours before the slot. The texts carry
  * the date, the time and the unit only: a lock screen is public, so no medicine is ever named.
  */
+import { textOf } from '../core/fields';
 import type { LocalReminder } from '../platform/ports';
 import { unidadeDasLinhas } from './pickup-unit';
 import { type WallTime, addDays, appointmentWallTime, dataBR, horaBR, instantOf, wallTimeOf } from './pickup-time';
@@ -18,6 +19,10 @@ export interface AppointmentLike {
 }
 
 export const REMINDER_TITLE = 'Lembrete de retirada';
+
+/** What a reminder's texts are made of, kept with it so that they can be made again. */
+export type DadosDoLembrete =
+  { tipo: 'retirada'; slot: WallTime; unidade: string } | { tipo: 'renovacao'; ano: number; mes: number };
 
 const HOUR = 3_600_000;
 
@@ -35,12 +40,28 @@ export function reminderMoment(slot: WallTime, now: Date, zone: string, late = f
   return undefined;
 }
 
-/** The reminder's body: "Amanhã" or "Hoje" as seen at the moment it shows, the date, the time and the unit. */
-export function reminderBody(slot: WallTime, unidade: string, moment: Date, zone: string): string {
+/**
+ * The first name by which a reminder names its patient on a phone of several profiles: the first
+ * word of the name as stored.
+ */
+export function primeiroNome(nome: unknown): string {
+  return textOf(nome).trim().split(/\s+/)[0] ?? '';
+}
+
+/**
+ * The reminder's body: "Amanhã" or "Hoje" as seen at the moment it shows, the date, the time and
+ * the unit. Given a first name (a phone of several profiles), it says whose pick-up it is.
+ */
+export function reminderBody(slot: WallTime, unidade: string, moment: Date, zone: string, nome = ''): string {
   const shown = wallTimeOf(moment, zone);
   const sameDay = shown.year === slot.year && shown.month === slot.month && shown.day === slot.day;
-  const quando = `${sameDay ? 'Hoje' : 'Amanhã'}, ${dataBR(slot)}, às ${horaBR(slot)}`;
-  return unidade ? `${quando}: retirada na unidade ${unidade}.` : `${quando}: retirada agendada.`;
+  const quando = `${dataBR(slot)}, às ${horaBR(slot)}`;
+  if (nome) {
+    const onde = unidade ? `, na unidade ${unidade}` : '';
+    return `Retirada de ${nome} ${sameDay ? 'hoje' : 'amanhã'}, ${quando}${onde}.`;
+  }
+  const dia = `${sameDay ? 'Hoje' : 'Amanhã'}, ${quando}`;
+  return unidade ? `${dia}: retirada na unidade ${unidade}.` : `${dia}: retirada agendada.`;
 }
 
 /** A positive 31-bit number from a text (FNV-1a), stable across runs. */
@@ -75,6 +96,8 @@ export interface PlanContext {
   novos?: ReadonlySet<string>;
   /** Ids of this patient's reminders still waiting to show. */
   pendentes?: ReadonlySet<number>;
+  /** The patient's first name, on a phone of several profiles; the texts then say whose they are. */
+  nome?: string;
 }
 
 export interface ReminderPlan {
@@ -111,8 +134,9 @@ export function planReminders(
     used.add(id);
     const at = reminderMoment(slot, now, zone, context.novos?.has(key) ?? false);
     if (at) {
-      const body = reminderBody(slot, unidadeDasLinhas(entry.ListaMedicamentos), at, zone);
-      plan.schedule.push({ id, title: REMINDER_TITLE, body, at, dono });
+      const body = reminderBody(slot, unidadeDasLinhas(entry.ListaMedicamentos), at, zone, context.nome);
+      const dados: DadosDoLembrete = { tipo: 'retirada', slot, unidade: unidadeDasLinhas(entry.ListaMedicamentos) };
+      plan.schedule.push({ id, title: REMINDER_TITLE, body, at, dono, dados });
     } else if (context.pendentes?.has(id)) {
       plan.keep.push(id);
     }

@@ -84,6 +84,32 @@ describe('renewal reminders', () => {
     expect(plan(rows, now)).toEqual(expected);
   });
 
+  // A booked or picked-up row whose month is out of range belongs to no month: it cancels none.
+  it.each<[string, Partial<RenewalRow>]>([
+    ['month 13, picked up', { CompetenciaMesAtendimento: 13, CompetenciaDataRetirada: '01/01/2028' }],
+    ['month 13, booked', { CompetenciaMesAtendimento: 13, CompetenciaDataAgendada: '2028-01-05T09:00:00' }],
+    [
+      'month 0, booked',
+      { CompetenciaAnoAtendimento: 2028, CompetenciaMesAtendimento: 0, CompetenciaDataAgendada: 'x' },
+    ],
+    ['month "13" as a text, picked up', { CompetenciaMesAtendimento: '13', CompetenciaDataRetirada: '01/01/2028' }],
+  ])("a row of %s leaves the real month's reminder in place", (_case, odd) => {
+    expect(plan([row(2027, 1, odd), row(2028, 1)], '2027-10-01T12:00:00Z')).toEqual([
+      '01/2028 at 2027-12-01T11:00:00.000Z',
+    ]);
+  });
+
+  // The timeline reads a pick-up or booking date as given when it is present and not empty.
+  it.each<[string, Partial<RenewalRow>, string[]]>([
+    ['a blank pick-up date', { CompetenciaDataRetirada: '  ' }, []],
+    ['a numeric pick-up date', { CompetenciaDataRetirada: 20270601 as unknown as string }, []],
+    ['a numeric booking', { CompetenciaDataAgendada: 20270602 as unknown as string }, []],
+    ['an empty pick-up date', { CompetenciaDataRetirada: '' }, ['06/2027 at 2027-05-01T11:00:00.000Z']],
+    ['a null booking', { CompetenciaDataAgendada: null }, ['06/2027 at 2027-05-01T11:00:00.000Z']],
+  ])('%s counts as the timeline counts it', (_case, over, expected) => {
+    expect(plan([row(2027, 6, over)], '2027-03-10T12:00:00Z')).toEqual(expected);
+  });
+
   it('says which month needs the renewed report, and never names a medicine', () => {
     const [reminder] = planRenewals([row(2027, 6)], '10001', new Date('2027-03-10T12:00:00Z'), ZONE);
     expect(reminder.title).toBe(RENEWAL_TITLE);
@@ -93,6 +119,20 @@ describe('renewal reminders', () => {
     );
     expect(reminder.body + reminder.title).not.toMatch(/ADALIMUMABE/);
     expect(reminder.dono).toBe('10001');
+  });
+
+  it('on a phone of several profiles, says whose renewal it is by first name', () => {
+    const [reminder] = planRenewals(
+      [row(2027, 3)],
+      '10001',
+      new Date('2027-01-10T12:00:00Z'),
+      ZONE,
+      new Set(),
+      'MARIA',
+    );
+    expect(reminder.body).toBe(
+      'MARIA: a retirada de 03/2027 precisa de um laudo (LME) renovado. É hora de marcar a consulta com o seu médico.',
+    );
   });
 
   it('keeps ids stable per profile and month, clear of every other reminder', () => {

@@ -12,7 +12,8 @@ import { IconComponent } from './icon.component';
 
 /**
  * The birth-date control. In the installed app: a read-only field and a calendar button that open
- * a modal picker. In a browser: the date as text, the calendar button and an inline picker.
+ * a modal picker with "Cancelar" and "Confirmar". In a browser: the date as text, the calendar
+ * button and an inline picker in which a tapped day is the chosen date.
  * The caller holds the date and whether the modal picker is open.
  */
 @Component({
@@ -42,7 +43,7 @@ export class BirthDateComponent {
   readonly aberto = input.required<boolean>();
   /** The calendar button or the field was tapped. */
   readonly abrir = output<void>();
-  /** A picker's "Confirmar", with the picker's value. */
+  /** The modal picker's "Confirmar", or a day tapped in the inline picker, with the picker's value. */
   readonly confirmar = output<unknown>();
   /** The modal picker was cancelled or closed. */
   readonly fechar = output<void>();

@@ -22,6 +22,11 @@ export interface SimConfig {
   notificationPermission?: 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
   notificationAnswer?: 'granted' | 'denied' | 'dismissed';
   notifications?: SimNotification[];
+  /**
+   * The id of the reminder whose tap started the app: delivered, as the platform does, once the app
+   * listens. A test taps a reminder of the running app with `window.__talivoSimTapReminder(id)`.
+   */
+  tappedReminder?: number;
   /** Files handed to the share sheet; `shareAnswer` is how the patient closes it ("shared" when absent). */
   shared?: { name: string; text: string; mimeType: string; title: string }[];
   shareAnswer?: 'shared' | 'cancelled' | 'error';

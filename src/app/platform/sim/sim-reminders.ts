@@ -75,6 +75,28 @@ class SimLocalNotificationsPlugin implements LocalNotificationsCalls {
     ];
     return { notifications: notifications.map((n) => ({ id: n.id })) };
   }
+  /**
+   * Taps as the platform delivers them: the tapped notification has shown (it is no longer
+   * pending), and a tap that started the app waits for the app's listener.
+   */
+  async addListener(event: string, listener: (action: never) => void) {
+    const remove = async () => undefined;
+    if (event !== 'localNotificationActionPerformed') return { remove };
+    sim().log!.push('notifications:listen');
+    const deliver = (id: number) => {
+      const n = this.list().find((x) => x.id === id);
+      sim().notifications = this.list().filter((x) => x.id !== id);
+      sim().log!.push(`notifications:tap ${id}`);
+      listener({ actionId: 'tap', notification: { id, title: n?.title, body: n?.body, extra: n?.extra } } as never);
+    };
+    (window as unknown as { __talivoSimTapReminder?: (id: number) => void }).__talivoSimTapReminder = deliver;
+    const retained = sim().tappedReminder;
+    if (retained !== undefined) {
+      sim().tappedReminder = undefined;
+      deliver(retained);
+    }
+    return { remove };
+  }
 }
 
 /** The app's own adapter over the simulated plugin. */
