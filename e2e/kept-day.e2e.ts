@@ -208,6 +208,8 @@ test.describe('the last known pick-up day', () => {
     await verUltimos(page).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('button', { name: 'ATUALIZAR' })).toBeVisible();
+    // The line and its button above the tabs (the medicine cards have layout checks of their own).
+    await page.locator('app-home ion-segment-button', { hasText: 'HISTÓRICO' }).click();
     for (const view of [PLAIN, ...VIEWS]) {
       await useView(page, view);
       await expectReflow(page, `the kept day, ${view.name}`);
