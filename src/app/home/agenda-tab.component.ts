@@ -36,7 +36,7 @@ import {
 } from './appointments';
 import { ScanChegueiPage } from './scan-cheguei.page';
 import { KeptTickets } from './kept-tickets';
-import { SO_COM_INTERNET } from './phrases';
+import { SO_COM_INTERNET } from '../retirada/kept-day';
 import type { MedicineGroup } from '../shared/view-model';
 import { Edition } from '../shared/edition';
 import { OuvirButtonComponent } from '../shared/ouvir-button.component';

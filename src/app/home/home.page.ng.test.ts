@@ -35,7 +35,7 @@ import {
 import { AgendaTabComponent } from './agenda-tab.component';
 import { MODAL_SCREENS } from '../core/screens';
 import { HomePage, NAO_CONFIRMADO } from './home.page';
-import { SO_COM_INTERNET } from './phrases';
+import { SO_COM_INTERNET } from '../retirada/kept-day';
 import { KeptDay } from '../retirada/kept-day.service';
 import type { DiaGuardado } from '../retirada/kept-day';
 import { LoginProvider } from '../api/login.provider';

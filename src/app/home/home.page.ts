@@ -41,7 +41,7 @@ import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
 import { textOf } from '../core/fields';
 import { KeptDay } from '../retirada/kept-day.service';
-import { type DiaGuardado, linhaSemInternet } from '../retirada/kept-day';
+import { SO_COM_INTERNET, type DiaGuardado, linhaSemInternet } from '../retirada/kept-day';
 import { ReminderService } from '../retirada/reminder.service';
 import { buildHistory } from './history';
 import { buildTimeline } from './timeline';
@@ -54,7 +54,6 @@ import { retiradaPorCartao } from './pickup-units';
 import { WizardLauncher } from './wizard-launcher';
 import { historyPhrase, medicineSpeech, slotIcon, slotPhrase, slotStatus } from '../shared/phrases';
 import { OuvirButtonComponent } from '../shared/ouvir-button.component';
-import { SO_COM_INTERNET } from './phrases';
 import {
   MSG_SELECIONAR_MES,
   decidirAgendar,

@@ -99,3 +99,6 @@ export function linhaSemInternet(em: number): string {
 export function chaveDoDia(codigo: string): string {
   return AppGlobals.patientKey(`${AppGlobals.storage_key}_dia`, codigo);
 }
+
+/** What a control that needs the service answers while the home screen shows the kept day. */
+export const SO_COM_INTERNET = 'Disponível quando houver internet.';
