@@ -42,9 +42,7 @@ import { SpeechService } from './speech.service';
       display: none;
     }
     .ouvir {
-      /* (em: the icon's size, where the circle takes it; with the system font enlarged the icon
-         grows and the circle with it, instead of the icon filling it to its outline) */
-      --tamanho: max(var(--ouvir-tamanho, 3rem), 1.6em);
+      --tamanho: var(--ouvir-tamanho, 3rem);
       --icone: var(--ouvir-icone, 1.4rem);
       --borda: 2px;
     }
