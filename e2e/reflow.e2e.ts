@@ -96,6 +96,29 @@ test.describe('every screen with large text and on a narrow screen', () => {
     await look(page, edition, 'historico');
   });
 
+  test('a medicine whose name is one long word: it keeps a line of its own on the card', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    // HIDROXICLOROQUINA: at a text zoom of 1.6 to 1.7 on 360 px (1.9 on 412 px) the word still fits
+    // the screen, but not a card header that keeps its side margins; beside "OUVIR" it already
+    // breaks at 1.3.
+    await signIn(page, sandbox, (await demoPatient(sandbox, LU)).cns);
+    await expect(page.locator('app-home ion-card.cartao ion-card-title')).toContainText(['HIDROXICLOROQUINA']);
+    await look(page, edition, 'nome-longo');
+    const between: View[] = [
+      { name: 'zoom 1.6', width: 360, height: 780, text: 100, zoom: 1.6 },
+      { name: 'zoom 1.7', width: 360, height: 780, text: 100, zoom: 1.7 },
+      { name: '412 px zoom 1.9', width: 412, height: 840, text: 100, zoom: 1.9 },
+    ];
+    for (const view of between) {
+      await useView(page, view);
+      await expectReflow(page, `nome longo, ${view.name}`);
+      await page.screenshot({ path: `/tmp/reflow-${viewTag(view)}-nome-longo${edition}.png` });
+    }
+  });
+
   test('the AGENDA card, the check-in sheet and the scanner', async ({ page, sandbox, edition }) => {
     await simulate(page, { native: 'android', scannerModule: true, scans: [] });
     await signIn(page, sandbox, (await demoPatient(sandbox, JOSE)).cns);
