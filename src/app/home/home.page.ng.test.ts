@@ -20,9 +20,18 @@ import {
   FakeGeolocation,
   FakePasswordHasher,
   FakePlatformInfo,
+  FakeSpeech,
   FakeStorage,
 } from '../platform/fakes';
-import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PASSWORD_HASHER, PLATFORM_INFO, STORAGE } from '../platform/ports';
+import {
+  EXTERNAL_BROWSER,
+  FILE_SHARE,
+  GEOLOCATION,
+  PASSWORD_HASHER,
+  PLATFORM_INFO,
+  SPEECH,
+  STORAGE,
+} from '../platform/ports';
 import { AgendaTabComponent } from './agenda-tab.component';
 import { MODAL_SCREENS } from '../core/screens';
 import { HomePage, NAO_CONFIRMADO } from './home.page';
@@ -135,6 +144,7 @@ describe('HomePage', () => {
         { provide: MODAL_SCREENS, useValue: { agendar: async () => AgendarPage } },
         { provide: GEOLOCATION, useValue: new FakeGeolocation() },
         { provide: STORAGE, useValue: new FakeStorage() },
+        { provide: SPEECH, useValue: new FakeSpeech() },
         { provide: PASSWORD_HASHER, useValue: new FakePasswordHasher() },
         { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
         { provide: EXTERNAL_BROWSER, useValue: new FakeExternalBrowser() },
