@@ -44,7 +44,7 @@ export const viewTag = (v: View): string => `${v.width}-t${v.text}-z${v.zoom}`;
  * that come later are enlarged as well, once. An element whose size cannot be read yet (one
  * created while the screen is still being put together) is enlarged at the next frame; one whose
  * classes change (a component that takes its own styles once set up) or whose style the page has
- * rewritten is measured and enlarged anew.
+ * rewritten is measured and enlarged anew, every scrolled box keeping its offset meanwhile.
  */
 export async function installTextModes(page: Page, first?: Pick<View, 'text' | 'zoom'>): Promise<void> {
   if (first)
@@ -83,17 +83,31 @@ export async function installTextModes(page: Page, first?: Pick<View, 'text' | '
     };
     // An element whose classes change (a component that takes its own styles once it is set up)
     // may have another natural size: it and what it holds are measured again.
-    const observer = new MutationObserver((records) => {
-      for (const r of records) {
-        if (r.type !== 'attributes' || !natural.has(r.target as Element)) continue;
-        for (const el of [r.target as Element, ...elements(r.target as Element)])
-          if (natural.has(el)) {
-            restore(el);
-            forget(el);
-          }
-      }
-      apply();
-    });
+    // Text zoom never moves what the patient looks at: each scrolled box keeps its offset while
+    // elements are measured anew (a box that shrank for that moment would otherwise scroll back,
+    // and a tap on a control would land beside it).
+    const keepingScroll = (work: () => void) => {
+      const scrolled = elements(document).filter((el) => el.scrollTop || el.scrollLeft);
+      const offsets = scrolled.map((el) => [el.scrollTop, el.scrollLeft] as const);
+      work();
+      scrolled.forEach((el, i) => {
+        el.scrollTop = offsets[i][0];
+        el.scrollLeft = offsets[i][1];
+      });
+    };
+    const observer = new MutationObserver((records) =>
+      keepingScroll(() => {
+        for (const r of records) {
+          if (r.type !== 'attributes' || !natural.has(r.target as Element)) continue;
+          for (const el of [r.target as Element, ...elements(r.target as Element)])
+            if (natural.has(el)) {
+              restore(el);
+              forget(el);
+            }
+        }
+        apply();
+      }),
+    );
     const watch = (root: Node) => {
       if (watched.has(root)) return;
       watched.add(root);
@@ -144,7 +158,7 @@ export async function installTextModes(page: Page, first?: Pick<View, 'text' | '
       // is left alone)
       if (ready.length < fresh.length && retry < 30) {
         retry++;
-        requestAnimationFrame(apply);
+        requestAnimationFrame(() => keepingScroll(apply));
       } else retry = 0;
     };
     const use = (text: number, factor: number) => {
