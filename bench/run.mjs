@@ -473,10 +473,21 @@ function hitTestable(selector) {
 }
 const TIMELINE_READY = hitTestable('app-home .linha-tempo');
 const DAYS_READY = hitTestable('app-agendar ion-radio');
+const OFFER_READY = hitTestable('app-login ion-button.ultimos');
 const TILES_READY = `() => {
   const tiles = [...document.querySelectorAll('app-farmacias .leaflet-tile')];
   return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded') && t.complete);
 }`;
+
+/** A weak mobile signal: 400 kbit/s each way and an 800 ms round trip. */
+const SLOW_KBPS = 400;
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 800,
+  downloadThroughput: (SLOW_KBPS * 1000) / 8,
+  uploadThroughput: (SLOW_KBPS * 1000) / 8,
+};
+const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
 if (only.includes('app')) {
   const sandboxPort = PORT + 1;
@@ -488,6 +499,9 @@ if (only.includes('app')) {
   );
   const settings = JSON.parse(readFileSync(join(root, 'src/assets/data/dev.json'), 'utf8'));
   const acessar = [];
+  const acessarLento = [];
+  const ultimosOferta = [];
+  const ultimosDados = [];
   const agendar = [];
   const mapa = [];
   try {
@@ -537,6 +551,17 @@ if (only.includes('app')) {
           await page.waitForLoadState('networkidle');
           await page.waitForTimeout(3000);
           acessar.push(await timed(page, page.getByRole('button', { name: 'acessar', exact: true }), TIMELINE_READY));
+          // The same on a slow network (a weak signal): each request waits its round trip and its bytes.
+          await page.goto('/login');
+          await page.locator('app-login li.perfil ion-button.iniciais').first().click();
+          await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill('senha123');
+          await page.waitForLoadState('networkidle');
+          await page.waitForTimeout(3000);
+          await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+          acessarLento.push(
+            await timed(page, page.getByRole('button', { name: 'acessar', exact: true }), TIMELINE_READY),
+          );
+          await cdp.send('Network.emulateNetworkConditions', NO_THROTTLING);
           // " AGENDAR " with a month marked, until the wizard's day list.
           await page.waitForLoadState('networkidle');
           const card = page.locator('app-home ion-card.cartao', { hasText: 'HIDROXICLOROQUINA' });
@@ -544,6 +569,28 @@ if (only.includes('app')) {
           agendar.push(
             await timed(page, page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }), DAYS_READY),
           );
+          // Without an answer to the token call (the sandbox breaks it off), the kept day: "ACESSAR"
+          // tapped as soon as the password is typed (so the key is derived after the tap) until
+          // "VER ÚLTIMOS DADOS" shows, then that button until the kept timeline is visible. A build
+          // without it (an A/B against an older one) gives no figure.
+          try {
+            await page.waitForLoadState('networkidle');
+            await page.goto('/login');
+            await page.locator('app-login li.perfil ion-button.iniciais').first().click();
+            await page.waitForLoadState('networkidle');
+            await page.waitForTimeout(3000);
+            await fetch(`${base}/__sandbox/fault`, {
+              method: 'POST',
+              body: JSON.stringify({ endpoint: 'GenerateToken', kind: 'cut' }),
+            });
+            await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill('senha123');
+            const oferta = await timed(page, page.getByRole('button', { name: 'acessar', exact: true }), OFFER_READY);
+            const dados = await timed(page, page.getByRole('button', { name: 'VER ÚLTIMOS DADOS' }), TIMELINE_READY);
+            ultimosOferta.push(oferta);
+            ultimosDados.push(dados);
+          } catch (error) {
+            console.error(`kept day not measured: ${error.message.split('\n')[0]}`);
+          }
         } finally {
           await context.close();
         }
@@ -554,13 +601,18 @@ if (only.includes('app')) {
   } finally {
     child.kill('SIGTERM');
   }
-  report.app = { acessar, agendar, mapa };
+  report.app = { acessar, acessarLento, agendar, mapa, ultimosOferta, ultimosDados };
+  const ultimos = ultimosOferta.map((t, i) => t + ultimosDados[i]);
   out(
     ``,
     `In-app timings, ${CPU}x CPU, sandbox on loopback, from the tap (median of ${RUNS}):`,
     `  "ACESSAR" on a stored profile -> timeline visible   ${s(median(acessar)).padStart(8)}   (runs: ${acessar.map(s).join(', ')})`,
+    `  "ACESSAR" -> timeline, ${SLOW_KBPS} kbit/s, ${SLOW_NETWORK.latency} ms RTT  ${s(median(acessarLento)).padStart(8)}   (runs: ${acessarLento.map(s).join(', ')})`,
     `  " AGENDAR " -> wizard's day list visible            ${s(median(agendar)).padStart(8)}   (runs: ${agendar.map(s).join(', ')})`,
     `  "FARMÁCIAS ATENDIDAS" -> map tiles drawn            ${s(median(mapa)).padStart(8)}   (runs: ${mapa.map(s).join(', ')})`,
+    `  no answer: "ACESSAR" -> "VER ÚLTIMOS DADOS" shown   ${s(median(ultimosOferta)).padStart(8)}   (runs: ${ultimosOferta.map(s).join(', ')})`,
+    `  "VER ÚLTIMOS DADOS" -> kept timeline visible        ${s(median(ultimosDados)).padStart(8)}   (runs: ${ultimosDados.map(s).join(', ')})`,
+    `  the two, key derivation included                    ${s(median(ultimos)).padStart(8)}   (runs: ${ultimos.map(s).join(', ')})`,
   );
 }
 

@@ -59,7 +59,7 @@ test.describe('AGENDA tab', () => {
     await expect(card.locator('ion-card-title')).toHaveText(['MICOFENOLATO DE MOFETILA 500 MG', 'TACROLIMO 1 MG']);
     await expect(card.locator('ion-card-subtitle').first()).toHaveText(`${rows[0].LmeNumero}\u00a0${rows[0].LmeAno}`);
     await expect(card).toContainText('Quantidade Prescrita 120');
-    await expect(card.locator('ion-button')).toHaveText(['CANCELAR', 'CHEGUEI!', 'REAGENDAR']);
+    await expect(card.locator('ion-card-content ion-button')).toHaveText(['CANCELAR', 'CHEGUEI!', 'REAGENDAR']);
     await expect(card.locator('.senha, .senha_zt')).toHaveCount(0);
     await expectAccessible(page);
     await page.screenshot({ path: `/tmp/agenda-cards${edition}.png`, fullPage: true });
@@ -72,7 +72,7 @@ test.describe('AGENDA tab', () => {
   }) => {
     await openAgenda(page, sandbox, ANA);
     const card = cards(page).first();
-    await expect(card.locator('ion-button')).toHaveCount(0);
+    await expect(card.locator('ion-card-content ion-button')).toHaveCount(0);
     const box = card.locator(`.senha${edition}`);
     await expect(box).toContainText('SENHA');
     await expect(box.locator('.numero-senha')).toHaveText('A027');
@@ -105,7 +105,7 @@ test.describe('AGENDA tab', () => {
     await expect(box).toContainText('SENHA');
     await expect(box.locator('.numero-senha')).toHaveText(/^R\d{3}$/);
     await expect(box.locator('.setor')).toHaveText('Por favor, dirija-se ao setor ATENDIMENTO FARMACÊUTICO - SALA 2');
-    await expect(card.locator('ion-button')).toHaveCount(0);
+    await expect(card.locator('ion-card-content ion-button')).toHaveCount(0);
     await expectAccessible(page);
     await page.screenshot({ path: `/tmp/agenda-ticket${edition}.png`, fullPage: true });
   });
@@ -122,7 +122,7 @@ test.describe('AGENDA tab', () => {
         'O aplicativo verificou que você não se encontra na unidade da retirada. Por favor, procure o balcão de informações.',
       ),
     ).toBeVisible();
-    await expect(card.locator('ion-button')).toHaveText(['CANCELAR', 'CHEGUEI!', 'REAGENDAR']);
+    await expect(card.locator('ion-card-content ion-button')).toHaveText(['CANCELAR', 'CHEGUEI!', 'REAGENDAR']);
     const calls = await sandbox.get<unknown[]>('requests?path=GerarSenha');
     expect(calls).toEqual([]);
   });
@@ -165,7 +165,7 @@ test.describe('AGENDA tab', () => {
       ),
     ).toBeVisible();
     await expect(page.locator('app-home ion-header')).toBeVisible();
-    await expect(card.locator('ion-button')).toHaveText(['CANCELAR', 'CHEGUEI!', 'REAGENDAR']);
+    await expect(card.locator('ion-card-content ion-button')).toHaveText(['CANCELAR', 'CHEGUEI!', 'REAGENDAR']);
 
     scanner = await openScanner();
     await scanner.getByRole('button', { name: 'ESCANEAR CÓDIGO' }).click();
@@ -211,7 +211,7 @@ test.describe('AGENDA tab', () => {
     await expect(scanner).toHaveCount(0);
     await expect(page.locator('app-home ion-header')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
-    await expect(card.locator('ion-button')).toHaveText(['CANCELAR', 'CHEGUEI!', 'REAGENDAR']);
+    await expect(card.locator('ion-card-content ion-button')).toHaveText(['CANCELAR', 'CHEGUEI!', 'REAGENDAR']);
     expect(await sandbox.get<unknown[]>('requests?path=GerarSenha')).toEqual([]);
   });
 

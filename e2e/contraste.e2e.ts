@@ -95,6 +95,27 @@ test.describe('"Alto contraste"', () => {
     await expect(raiz(page)).not.toHaveClass(new RegExp(CLASSE));
   });
 
+  test('a stored "on" is already applied in the first frame that shows the start screen', async ({
+    page,
+    sandbox: _sandbox,
+    edition,
+  }) => {
+    await guardarEscolha(page, edition, 'true');
+    // At the start of every frame, before the browser draws it: the first one that has the start
+    // screen in the page tells whether the root carried the class then.
+    await page.addInitScript((classe) => {
+      const w = window as unknown as { primeiroQuadro?: boolean };
+      const tick = () => {
+        if (!document.querySelector('app-login')) return void requestAnimationFrame(tick);
+        w.primeiroQuadro = document.documentElement.classList.contains(classe);
+      };
+      requestAnimationFrame(tick);
+    }, CLASSE);
+    await page.goto('/');
+    await page.waitForFunction(() => (window as unknown as { primeiroQuadro?: boolean }).primeiroQuadro !== undefined);
+    expect(await page.evaluate(() => (window as unknown as { primeiroQuadro?: boolean }).primeiroQuadro)).toBe(true);
+  });
+
   test('the system asking for more contrast turns it on; the patient turning it off wins over the system', async ({
     page,
     sandbox: _sandbox,

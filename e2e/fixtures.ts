@@ -22,6 +22,12 @@ export const PROVOKED = {
     reason:
       'the API answers this refusal with an HTTP 4xx status, as its contract says; the browser logs every failed load',
   },
+  lostAnswer: {
+    pattern:
+      /^console\.error: Failed to load resource: net::ERR_(EMPTY_RESPONSE|CONNECTION_RESET|CONTENT_LENGTH_MISMATCH)/,
+    reason:
+      "the sandbox drops this call's connection on purpose (a lost or broken-off answer); the browser logs every failed load",
+  },
   inlineScript: {
     pattern:
       /^(content policy: script-src-elem blocked inline|console\.error: (Refused to execute|Executing) inline script)/,
@@ -85,10 +91,11 @@ export class Sandbox {
     const r = await this.request.post(`${this.baseURL}/__sandbox/reset`);
     expect(r.ok()).toBeTruthy();
   }
-  /** The next call of `endpoint` answers with the fault (kinds: see sandbox/README.md, e.g. "http500", "refusal", "notjson", "single", "hang", "http400msg", "empty", "zero"). */
+  /** The next call of `endpoint` answers with the fault (kinds: see sandbox/README.md, e.g. "http500", "refusal", "notjson", "single", "hang", "http400msg", "empty", "zero", "lost", "cut"). */
   async fault(endpoint: string, kind: string): Promise<void> {
     // An HTTP error is logged by the browser as a failed load: the journey provokes it.
     if (kind.startsWith('http')) this.problems?.allow(PROVOKED.httpFault);
+    if (kind === 'cut') this.problems?.allow(PROVOKED.lostAnswer);
     const r = await this.request.post(`${this.baseURL}/__sandbox/fault`, { data: { endpoint, kind } });
     expect(r.ok()).toBeTruthy();
   }

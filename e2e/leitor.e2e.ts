@@ -37,22 +37,22 @@ test.describe('read by a screen reader', () => {
     await expect(page.locator('app-home ion-card.cartao').first().getByRole('list', { name: 'Meses' }))
       .toMatchAriaSnapshot(`
       - list "Meses":
-        - listitem: /^\\d+, retirado, \\d{2}\\/\\d{2}\\/\\d{4}$/
-        - listitem: /^\\d+, retirado, \\d{2}\\/\\d{2}\\/\\d{4}$/
-        - listitem: /^\\d+, não retirado$/
+        - listitem: /^[a-zç]+ de \\d{4}:\\sretirado em \\d+ de [a-zç]+( de \\d{4})?$/
+        - listitem: /^[a-zç]+ de \\d{4}:\\sretirado em \\d+ de [a-zç]+( de \\d{4})?$/
+        - listitem: /^[a-zç]+ de \\d{4}:\\snão retirado$/
         - listitem:
-          - text: /^\\d+, agendamento$/
+          - text: /^[a-zç]+ de \\d{4}:\\sdisponível para agendamento$/
           - button "ADICIONAR"
         - listitem:
-          - text: /^\\d+, agendamento$/
+          - text: /^[a-zç]+ de \\d{4}:\\sdisponível para agendamento$/
           - button "ADICIONAR"
-        - listitem: /^\\d+, indisponível/
+        - listitem: /^[a-zç]+ de \\d{4}:\\sindisponível/
     `);
     // A marked month keeps its phrase; its control now removes the mark.
     await page.locator('app-home ion-card.cartao').first().getByRole('button', { name: 'ADICIONAR' }).first().click();
     await expect(page.locator('app-home ion-card.cartao').first().getByRole('listitem').nth(3)).toMatchAriaSnapshot(`
       - listitem:
-        - text: /^\\d+, agendamento$/
+        - text: /^[a-zç]+ de \\d{4}:\\sdisponível para agendamento$/
         - button "REMOVER"
     `);
 

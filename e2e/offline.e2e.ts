@@ -2,7 +2,7 @@
 // network, covers no control, and the failed calls still say what they always say.
 import type { BrowserContext, Page } from '@playwright/test';
 import { type ProvokedError, expect, expectAccessible, simulate, test } from './fixtures';
-import { closeToasts } from './screen';
+import { closeToasts, mapSettled } from './screen';
 import { DEMO_PASSWORD, demoPatient, seedProfile, signIn } from './session';
 
 const SEM_REDE = 'Você está sem internet. Conecte-se para continuar.';
@@ -53,6 +53,31 @@ async function expectNothingCovered(page: Page, ...below: string[]): Promise<voi
       );
     }
   }
+}
+
+/** No control that shows lies under the connection line, anywhere on the screen. */
+async function expectNoControlUnder(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const line = document.querySelector('app-connection-bar [role="status"]')!.getBoundingClientRect();
+        const CONTROLS = 'button, a[href], input, ion-button, [role="button"], ion-menu-button, ion-segment-button';
+        const all = (root: ParentNode): Element[] =>
+          Array.from(root.querySelectorAll('*')).flatMap((el) => [el, ...(el.shadowRoot ? all(el.shadowRoot) : [])]);
+        return all(document)
+          .filter(
+            (el) => el.matches(CONTROLS) && el.checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+          )
+          .filter((el) => {
+            const r = el.getBoundingClientRect();
+            return r.width >= 1 && r.height >= 1 && r.top < line.bottom - 1 && r.bottom > line.top + 1;
+          })
+          .map(
+            (el) => el.getAttribute('aria-label') ?? el.getAttribute('title') ?? el.textContent?.trim() ?? el.tagName,
+          );
+      }),
+    )
+    .toEqual([]);
 }
 
 test.describe('without a network', () => {
@@ -135,6 +160,37 @@ test.describe('without a network', () => {
       await expect.poll(async () => (await menu.boundingBox())!.y).toBe(before.y);
     });
   }
+
+  test('the line covers no control: the start screen and the map of the units at 320 px', async ({
+    page,
+    context,
+    problems,
+    edition,
+  }) => {
+    problems.allow(NO_NETWORK);
+    await page.setViewportSize({ width: 320, height: 640 });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Cadastrar', exact: true })).toBeVisible();
+    await network(context, page, false);
+    await expect(bar(page)).toHaveText(SEM_REDE);
+    await expectNoControlUnder(page);
+    await network(context, page, true);
+
+    // The map is opened with the network (its tiles come from it), then the network goes.
+    if (edition === '') await page.getByRole('button', { name: 'FARMÁCIAS ATENDIDAS' }).click();
+    else await page.goto('/farmacias');
+    await mapSettled(page);
+    const aproximar = page.getByRole('button', { name: 'Aproximar' });
+    await expect(aproximar).toBeVisible();
+    await network(context, page, false);
+    await expect(bar(page)).toHaveText(SEM_REDE);
+    await expectNoControlUnder(page);
+    await expect(aproximar).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`offline-mapa-320${edition}.png`) });
+    await page.screenshot({ path: `/tmp/offline-mapa-320${edition}.png` });
+    await network(context, page, true);
+    await expect(bar(page)).toHaveText('');
+  });
 
   test('in the installed app the line follows the phone connection', async ({
     page,

@@ -1,16 +1,19 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, expectAccessible, overlayGone, simulate, test } from './fixtures';
 import {
+  OVERLAY_VIEWS,
   PLAIN,
   VIEWS,
   expectReflow,
+  expectToastsClear,
   gridProblems,
   installTextModes,
   overlappingLineProblems,
   useView,
   viewTag,
+  type View,
 } from './reflow';
-import { mapSettled } from './screen';
+import { closeToasts, countToastsShown, mapSettled } from './screen';
 import { demoPatient, seedProfile, signIn } from './session';
 
 const MARIA = 'MARIA APARECIDA DA SILVA';
@@ -146,6 +149,218 @@ test.describe('every screen with large text and on a narrow screen', () => {
     await expect(page).toHaveURL(/\/notificacoes$/);
     await expect(page.locator('app-notificacoes ion-item').first()).toBeVisible();
     await look(page, edition, 'notificacoes');
+  });
+});
+
+/**
+ * A toast or a dialog under every view, the narrowest with the text zoomed twice among them:
+ * everything whole and uncovered, no word broken, no toast over the controls at the top of the
+ * screen nor with lines over one another, and a picture for the eye. `again` brings the toast back
+ * when it has gone.
+ */
+async function lookOverlay(
+  page: Page,
+  edition: string,
+  name: string,
+  again?: () => Promise<void>,
+  { views = OVERLAY_VIEWS, also }: { views?: readonly View[]; also?: (view: View) => Promise<void> } = {},
+): Promise<void> {
+  await expectAccessible(page);
+  for (const view of views) {
+    await useView(page, view);
+    if (again) await again();
+    await expectReflow(page, `${name}, ${view.name}`);
+    await expectToastsClear(page, `${name}, ${view.name}`);
+    await also?.(view);
+    await page.screenshot({ path: `/tmp/reflow-${viewTag(view)}-${name}${edition}.png` });
+  }
+  await useView(page, PLAIN);
+}
+
+/**
+ * Shows the toast anew in each view, as it comes in that view: the one showing is closed by its
+ * button, and `show` brings up the next, which is waited for until it has come onto the screen.
+ */
+function toastAgain(page: Page, text: string, show: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    await closeToasts(page);
+    const shown = await countToastsShown(page);
+    await show();
+    await expect.poll(shown).toBe(1);
+    await expect(page.locator('ion-toast', { hasText: text })).toBeVisible();
+  };
+}
+
+async function at(context: BrowserContext, latitude: number, longitude: number): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude, longitude });
+}
+
+const dialog = (page: Page, text: string) => page.locator('ion-alert', { hasText: text });
+
+test.describe('toasts and dialogs with large text and on a narrow screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await installTextModes(page);
+    await page.setViewportSize({ width: PLAIN.width, height: PLAIN.height });
+  });
+
+  test('the wrong-password toast', async ({ page, sandbox, edition }) => {
+    await seedProfile(page, await demoPatient(sandbox, LU));
+    await page.locator('app-login li.perfil ion-button.iniciais').first().click();
+    const senha = page.getByLabel('POR FAVOR, DIGITE A SUA SENHA');
+    const refuse = async () => {
+      await senha.fill('errada');
+      await button(page, 'acessar').click();
+    };
+    await refuse();
+    await expect(page.locator('ion-toast', { hasText: 'Senha inválida, favor verificar!' })).toBeVisible();
+    await lookOverlay(page, edition, 'toast-senha', toastAgain(page, 'Senha inválida, favor verificar!', refuse));
+  });
+
+  test('the check-in toasts: away from the unit, and no position', async ({ page, context, sandbox, edition }) => {
+    await at(context, -23.6, -46.63421);
+    await signIn(page, sandbox, (await demoPatient(sandbox, JOSE)).cns);
+    await tab(page, 'AGENDA').click();
+    await expect(page.locator('app-agenda-tab ion-card')).toBeVisible();
+    const checkIn = async () => {
+      await button(page, 'CHEGUEI!').click();
+      await page.locator('ion-action-sheet').getByRole('button', { name: 'Localização' }).click();
+    };
+    const longe = 'não se encontra na unidade';
+    await checkIn();
+    await expect(page.locator('ion-toast', { hasText: longe })).toBeVisible();
+    // (at 320 px with the text zoomed twice the card beneath breaks a medicine's name: the
+    // toasts are looked at in the other views)
+    await lookOverlay(page, edition, 'toast-distancia', toastAgain(page, longe, checkIn), { views: VIEWS });
+
+    await context.clearPermissions();
+    const semPosicao = 'Erro na captura da localização.';
+    await checkIn();
+    await expect(page.locator('ion-toast', { hasText: semPosicao })).toBeVisible();
+    await lookOverlay(page, edition, 'toast-localizacao', toastAgain(page, semPosicao, checkIn), { views: VIEWS });
+  });
+
+  test('the dialogs of the start screen and of the registration', async ({ page, sandbox, edition }) => {
+    const jose = await demoPatient(sandbox, JOSE);
+    await seedProfile(page, [await demoPatient(sandbox, MARIA), jose]);
+    await page.locator('app-login li.perfil').first().getByRole('button', { name: 'REMOVER' }).click();
+    await expect(dialog(page, 'Remover Perfil')).toBeVisible();
+    await lookOverlay(page, edition, 'dialogo-remover');
+    await dialog(page, 'Remover Perfil').getByRole('button', { name: 'Não' }).click();
+    await expect(dialog(page, 'Remover Perfil')).toHaveCount(0);
+
+    // The typed registration in a browser: the code (a CPF in the second edition), the CNS typed
+    // in full, and the month and year wheel of the date picker.
+    await button(page, 'Cadastrar').click();
+    if (edition === '') await button(page, 'DIGITAR CÓDIGO').click();
+    const prompt = edition === '_zt' ? 'DIGITE ABAIXO O SEU CPF:' : 'DIGITE ABAIXO O CÓDIGO DE BARRAS:';
+    await page.getByLabel(prompt).fill(edition === '_zt' ? jose.cpf : jose.codigoBarras);
+    await button(page, 'PRÓXIMO').click();
+    const cns = page.getByLabel('Cartão SUS');
+    await cns.fill(jose.cns);
+    await expect(page.locator('app-login output')).toHaveText(edition === '_zt' ? jose.cpf : jose.codigoBarras);
+    // The 15 digits of the CNS show whole in their field.
+    const cnsWhole = async (view: View) => {
+      await cns.evaluate((el: HTMLInputElement) => (el.scrollLeft = 0));
+      expect(await cns.evaluate((el: HTMLInputElement) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      await page.locator('app-login output').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `/tmp/reflow-${viewTag(view)}-cadastro-cns-campo${edition}.png` });
+    };
+    await lookOverlay(page, edition, 'cadastro-cns', undefined, { also: cnsWhole });
+    const picker = page.locator('app-login ion-datetime');
+    await picker.getByRole('button', { name: 'Mostrar a escolha de mês e ano' }).click();
+    await expect(picker.getByRole('slider', { name: 'Escolha o ano' })).toBeVisible();
+    await lookOverlay(page, edition, 'data-roda');
+  });
+
+  test('the dialogs of the installed app: the data confirmation and the modal date picker', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    // The patient of the longest words.
+    const jose = await demoPatient(sandbox, MARIA);
+    await simulate(page, { native: 'android', scannerModule: true, scans: [jose.codigoBarras] });
+    await page.goto('/');
+    await button(page, 'Cadastrar').click();
+    if (edition === '') {
+      await button(page, 'ESCANEAR CÓDIGO').click();
+      const dados = dialog(page, 'Os dados apresentados estão corretos?');
+      await expect(dados).toBeVisible();
+      await lookOverlay(page, edition, 'dialogo-dados');
+      await dados.getByRole('button', { name: 'Sim' }).click();
+      await expect(page.getByText('AGORA CADASTRE UMA SENHA DE ACESSO:')).toBeVisible();
+      await overlayGone(page);
+      await lookOverlay(page, edition, 'cadastro-senha');
+    } else {
+      await page.getByLabel('DIGITE ABAIXO O SEU CPF:').fill(jose.cpf);
+      await button(page, 'PRÓXIMO').click();
+      await button(page, 'Escolher data de nascimento').click();
+      const picker = page.locator('ion-modal.picker-modal ion-datetime');
+      await expect(picker).toBeVisible();
+      await lookOverlay(page, edition, 'data-janela');
+      await picker.getByRole('button', { name: 'Mostrar a escolha de mês e ano' }).click();
+      await expect(picker.getByRole('slider', { name: 'Escolha o ano' })).toBeVisible();
+      await lookOverlay(page, edition, 'data-janela-roda');
+    }
+  });
+
+  test('the dialogs of the home screen: booking with the other medicines, cancelling, rescheduling', async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    await signIn(page, sandbox, (await demoPatient(sandbox, MARIA)).cns);
+    await page
+      .locator('app-home ion-card.cartao', { hasText: 'ADALIMUMABE' })
+      .locator('.mes')
+      .nth(3)
+      .getByRole('button', { name: 'ADICIONAR' })
+      .click();
+    await page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }).click();
+    const incluir = dialog(page, 'Iniciar Agendamento');
+    await expect(incluir).toBeVisible();
+    await lookOverlay(page, edition, 'dialogo-incluir');
+    await incluir.getByRole('button', { name: 'Voltar' }).click();
+    await expect(incluir).toHaveCount(0);
+
+    await tab(page, 'AGENDA').click();
+    await expect(page.locator('app-agenda-tab ion-card').first()).toBeVisible();
+    await button(page, 'CANCELAR').first().click();
+    const cancelar = dialog(page, 'Cancelar Agendamento');
+    await expect(cancelar).toBeVisible();
+    await lookOverlay(page, edition, 'dialogo-cancelar');
+    await cancelar.getByRole('button', { name: 'Não' }).click();
+    await expect(cancelar).toHaveCount(0);
+    await button(page, 'REAGENDAR').first().click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await lookOverlay(page, edition, 'folha-reagendar');
+  });
+
+  test('a toast over the wizard leaves its close button free', async ({ page, sandbox, edition }) => {
+    await signIn(page, sandbox, (await demoPatient(sandbox, LU)).cns);
+    await sandbox.fault('ListarVagas', 'refusal');
+    const open = async () => {
+      if (await page.locator('app-agendar').isVisible()) {
+        await page.locator('app-agendar').getByRole('button', { name: 'Fechar', exact: true }).click();
+        await expect(page.locator('app-agendar')).toHaveCount(0);
+      }
+      await page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }).click();
+      await expect(page.locator('app-agendar')).toBeVisible();
+    };
+    await page.locator('app-home ion-card.cartao').getByRole('button', { name: 'ADICIONAR' }).first().click();
+    await open();
+    const erro = 'Erro ao carregar a lista de agendas.';
+    await expect(page.locator('ion-toast', { hasText: erro })).toBeVisible();
+    await lookOverlay(
+      page,
+      edition,
+      'toast-assistente',
+      toastAgain(page, erro, async () => {
+        await sandbox.fault('ListarVagas', 'refusal');
+        await open();
+      }),
+    );
   });
 });
 

@@ -611,3 +611,78 @@ export async function overlappingLineProblems(page: Page): Promise<string[]> {
     return [...new Set(problems)];
   });
 }
+
+/**
+ * The views for toasts and dialogs: the plain one (the drawing they keep with normal text), every
+ * screen's, and the narrowest screen with the text zoomed twice.
+ */
+export const OVERLAY_VIEWS: readonly View[] = [
+  PLAIN,
+  ...VIEWS,
+  { name: '320 px zoom 2.0', width: 320, height: 640, text: 100, zoom: 2 },
+];
+
+/**
+ * What is wrong with the toasts on the screen: one that covers a control at the top of the screen
+ * on top (its header's, or those marked for toasts, as the map's zoom buttons), lines of its
+ * message that overlap one another, and more than one toast at a time.
+ */
+export async function toastProblems(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+    const problems: string[] = [];
+    const toasts = Array.from(document.querySelectorAll('ion-toast')).filter(
+      (t) => !t.classList.contains('overlay-hidden') && t.checkVisibility(),
+    );
+    if (toasts.length > 1) problems.push(`${toasts.length} toasts at once`);
+    const modals = Array.from(document.querySelectorAll('ion-modal')).filter(
+      (m) => !m.classList.contains('overlay-hidden') && m.checkVisibility(),
+    );
+    const pages = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+    const screen = modals[modals.length - 1] ?? pages[pages.length - 1];
+    const CONTROLS = 'ion-button, ion-menu-button, ion-back-button, ion-segment-button, a[href], button, input';
+    const tops = screen
+      ? Array.from(screen.querySelectorAll('ion-header, [data-toast-anchor]')).flatMap((h) =>
+          Array.from(h.querySelectorAll(CONTROLS)),
+        )
+      : [];
+    for (const toast of toasts) {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+      if (!wrapper) continue;
+      const w = wrapper.getBoundingClientRect();
+      for (const control of tops) {
+        if (!control.checkVisibility()) continue;
+        const c = control.getBoundingClientRect();
+        if (c.width < 1 || c.height < 1) continue;
+        const meets = c.left < w.right - 1 && c.right > w.left + 1 && c.top < w.bottom - 1 && c.bottom > w.top + 1;
+        const name = control.getAttribute('aria-label') ?? (control.textContent ?? '').trim().slice(0, 30);
+        if (meets) problems.push(`the toast covers <${control.tagName.toLowerCase()}> "${name}"`);
+      }
+      const message = toast.shadowRoot?.querySelector('.toast-message');
+      if (!message) continue;
+      const range = document.createRange();
+      range.selectNodeContents(message);
+      const lines = Array.from(range.getClientRects())
+        .filter((r) => r.width >= 1 && r.height >= 1)
+        .sort((a, b) => a.top - b.top);
+      for (let i = 1; i < lines.length; i++) {
+        const [above, below] = [lines[i - 1], lines[i]];
+        if (Math.round(below.top) !== Math.round(above.top) && below.top < above.bottom - 1) {
+          problems.push(`the toast's lines overlap (${Math.round(above.bottom - below.top)} px)`);
+          break;
+        }
+      }
+    }
+    return problems;
+  });
+}
+
+/** Fails with the list of problems while a toast covers a control at the top, or its lines overlap. */
+export async function expectToastsClear(page: Page, where = ''): Promise<void> {
+  await expect.poll(() => toastProblems(page), { message: `toasts${where ? ` (${where})` : ''}` }).toEqual([]);
+}

@@ -74,7 +74,7 @@ test.describe('the ticket kept on the phone', () => {
     await openAgenda(page);
     await expect(box.locator('.numero-senha')).toHaveText(senha);
     await expect(box.locator('.setor')).toHaveText(SETOR);
-    await expect(card(page).locator('ion-button')).toHaveCount(0);
+    await expect(card(page).locator('ion-card-content ion-button')).toHaveCount(0);
     await expectAccessible(page);
     await page.screenshot({ path: `/tmp/i25-senha-guardada${edition}.png`, fullPage: true });
   });

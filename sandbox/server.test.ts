@@ -585,10 +585,19 @@ describe('bad networks', () => {
     const open = (await medicines(token, MARIA)).find((i) => !i.CompetenciaDataAgendada && !i.CompetenciaDataRetirada);
     const [slot, other] = await vacancies(token, MARIA);
     expect((await fault({ endpoint: 'AgendarHorario', kind: 'lost' })).status).toBe(200);
-    await expect(book(token, MARIA, slot.IdHorario, `${open!.SIAFISICO}|D`)).rejects.toThrow();
-    expect((await vacancies(token, MARIA)).some((v) => v.IdHorario === slot.IdHorario)).toBe(false);
+    let settled = false;
+    const waiting = book(token, MARIA, slot.IdHorario, `${open!.SIAFISICO}|D`).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await expect
+      .poll(async () => (await vacancies(token, MARIA)).some((v) => v.IdHorario === slot.IdHorario))
+      .toBe(false);
+    expect(settled).toBe(false);
     // The next call is answered again.
     expect((await book(token, MARIA, other.IdHorario, `${open!.SIAFISICO}|D`)).envelope?.status).toBe('success');
+    await fetch(`${sb.url}/__sandbox/reset`, { method: 'POST' }); // ends the waiting call
+    await waiting;
   });
 
   it('cut: the headers and half the body arrive, then the connection breaks', async () => {

@@ -237,8 +237,8 @@ export class Sandbox {
 
   /**
    * The network faults that end an answer the service produced: "slow" sends it after its seconds,
-   * "cut" breaks the connection half-way through the body, "lost" drops the connection without a
-   * byte of it (the call was carried out: a write is done). Answers true when it took the answer.
+   * "cut" breaks the connection half-way through the body, "lost" never sends it (the call was
+   * carried out: a write is done). Answers true when it took the answer.
    */
   private networkFault(fault: Fault, res: ServerResponse, status: number, body: string, type?: string): boolean {
     switch (fault.kind) {
@@ -271,7 +271,9 @@ export class Sandbox {
         return true;
       }
       case 'lost':
-        res.destroy();
+        // The answer never arrives (a dropped connection would have the browser send the call
+        // again on a fresh one): the app gives up at its time limit.
+        this.hang(res);
         return true;
       default:
         return false;

@@ -26,6 +26,8 @@ import type { VacancyDay } from './derivations';
 import { RatingPromptService } from './rating-prompt.service';
 import { AgendarWizard, type WizardState, estadoInicial } from './wizard';
 import { Edition } from '../shared/edition';
+import { OuvirButtonComponent } from '../shared/ouvir-button.component';
+import { wizardSpeech } from '../shared/phrases';
 
 /** The scheduling wizard, opened as a modal with the home screen's medicine groups. */
 @Component({
@@ -44,6 +46,7 @@ import { Edition } from '../shared/edition';
     IonFooter,
     ScrollFocusableDirective,
     CalendarButtonComponent,
+    OuvirButtonComponent,
   ],
   templateUrl: './agendar.page.html',
   styleUrl: './agendar.page.scss',
@@ -76,6 +79,21 @@ export class AgendarPage implements OnInit {
   readonly unidadeRetirada = computed(() =>
     unidadeDosGrupos(this.listaMedicamentos, this.state().pedido.UnidadeSelecionada),
   );
+
+  /** The step read aloud, with its list of days or times. */
+  readonly fala = computed(() => {
+    const s = this.state();
+    return wizardSpeech({
+      passo: s.passo,
+      medicamentos: s.pedido.medicamentosSelecionados.map((m) => m.Item.Medicamento),
+      dias: s.listaAgendas.map((dia) => dia.DataAgenda),
+      proximo: s.isProximo,
+      dia: s.data?.DataAgenda,
+      horas: (s.data?.ListaHorarios ?? []).map((row) => row.HoraAgenda),
+      hora: s.hora?.HoraAgenda,
+      mensagem: s.mensagemPacienteRetorno,
+    });
+  });
 
   constructor() {
     addIcons({ arrowBack, arrowForward, checkmark, close });

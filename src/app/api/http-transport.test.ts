@@ -119,4 +119,21 @@ describe('HttpClient transport', () => {
       await new Promise<void>((resolve) => silent.close(() => resolve()));
     }
   });
+
+  it('gives status 0 for an answer that breaks off half-way', async () => {
+    const cutting = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '40' });
+      res.write('"{\\"status\\":', () => res.destroy());
+    });
+    await new Promise<void>((resolve) => cutting.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (cutting.address() as AddressInfo).port;
+      await expect(transport().post(`http://127.0.0.1:${port}/`, {}, '""')).resolves.toEqual({
+        status: 0,
+        bodyText: '',
+      });
+    } finally {
+      await new Promise<void>((resolve) => cutting.close(() => resolve()));
+    }
+  });
 });

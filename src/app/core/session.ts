@@ -48,6 +48,14 @@ export class PatientSession {
     AppGlobals.usuarioLogado = undefined;
     AppGlobals.NOVAS_NOTIFICACOES = undefined;
     this.estado.set(0);
+    for (const aoFim of this.fins) aoFim();
+  }
+
+  private readonly fins = new Set<() => void>();
+
+  /** Told each time a session ends, after the patient's fields are cleared. */
+  aoEncerrar(aoFim: () => void): void {
+    this.fins.add(aoFim);
   }
 }
 

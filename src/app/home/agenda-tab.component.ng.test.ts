@@ -17,10 +17,11 @@ import {
   FakeFileShare,
   FakeGeolocation,
   FakePlatformInfo,
+  FakeSpeech,
   FakeStorage,
   FakeTelemetry,
 } from '../platform/fakes';
-import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PLATFORM_INFO, STORAGE } from '../platform/ports';
+import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PLATFORM_INFO, SPEECH, STORAGE } from '../platform/ports';
 import { AgendaTabComponent } from './agenda-tab.component';
 import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
 import type { MedicineGroup } from '../shared/view-model';
@@ -109,6 +110,7 @@ describe('AgendaTabComponent', () => {
       { provide: AgendasProvider, useValue: agendas },
       { provide: GEOLOCATION, useValue: geo },
       { provide: STORAGE, useValue: storage },
+      { provide: SPEECH, useValue: new FakeSpeech() },
       { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
       { provide: EXTERNAL_BROWSER, useValue: browser },
       { provide: FILE_SHARE, useValue: new FakeFileShare() },

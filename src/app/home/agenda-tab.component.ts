@@ -36,8 +36,11 @@ import {
 } from './appointments';
 import { ScanChegueiPage } from './scan-cheguei.page';
 import { KeptTickets } from './kept-tickets';
+import { SO_COM_INTERNET } from '../retirada/kept-day';
 import type { MedicineGroup } from '../shared/view-model';
 import { Edition } from '../shared/edition';
+import { OuvirButtonComponent } from '../shared/ouvir-button.component';
+import { appointmentSpeech } from '../shared/phrases';
 
 /** A queue ticket received for an appointment. */
 export interface SenhaRecebida {
@@ -64,6 +67,7 @@ export interface SenhaRecebida {
     IonButton,
     CalendarButtonComponent,
     DirectionsButtonComponent,
+    OuvirButtonComponent,
   ],
   providers: [KeptTickets],
 })
@@ -78,6 +82,8 @@ export class AgendaTabComponent {
   private readonly tickets = inject(KeptTickets);
 
   readonly listaCheguei = input<AppointmentEntry[]>([]);
+  /** The kept day shows without a network: CHEGUEI!, CANCELAR and REAGENDAR say they need it. */
+  readonly somenteLeitura = input(false);
   /** A check-in gave the entry its ticket. */
   readonly senhaRecebida = output<SenhaRecebida>();
   /** An appointment was cancelled: medicines and history need a reload. */
@@ -99,6 +105,13 @@ export class AgendaTabComponent {
 
   /** A dialog or sheet of the tab is being opened or is open. */
   private dialogo = false;
+  /** While the kept day shows, a control that needs the service says so and does nothing. */
+  private soComInternet(): boolean {
+    if (!this.somenteLeitura()) return false;
+    this.toast.show(SO_COM_INTERNET);
+    return true;
+  }
+
   /** A check-in or cancellation is on its way. */
   private escrevendo = false;
   constructor() {
@@ -108,6 +121,18 @@ export class AgendaTabComponent {
   /** The sector a card names: the check-in's, or the one kept for its ticket. */
   setorDe(entry: AppointmentEntry): string {
     return this.tickets.setorDe(entry);
+  }
+
+  /** The card read aloud: what it shows, the ticket sign by sign. */
+  falaDe(entry: AppointmentEntry): string {
+    const senha = temSenha(entry);
+    return appointmentSpeech({
+      dataHora: entry.DataAgendaF,
+      unidade: unidadeDasLinhas(entry.ListaMedicamentos),
+      medicamentos: (entry.ListaMedicamentos ?? []).map((row) => row.NomeMedicamento),
+      senha: senha ? entry.Senha : undefined,
+      setor: senha ? this.setorDe(entry) : undefined,
+    });
   }
 
   /**
@@ -128,6 +153,7 @@ export class AgendaTabComponent {
 
   /** Check-in choice: by position or by the kiosk's code. */
   presentActionSheet(entry: AppointmentEntry): Promise<void> {
+    if (this.soComInternet()) return Promise.resolve();
     return this.umDialogo(() =>
       this.actionSheets.create({
         header: 'Escolha a forma de efetuar o check-in:',
@@ -224,6 +250,7 @@ export class AgendaTabComponent {
 
   /** Confirms and cancels the appointment, then has the home screen reload. */
   cancelarAgenda(entry: AppointmentEntry): Promise<void> {
+    if (this.soComInternet()) return Promise.resolve();
     return this.umDialogo(() =>
       this.alerts.create({
         header: 'Cancelar Agendamento',
@@ -251,6 +278,7 @@ export class AgendaTabComponent {
 
   /** Confirms the rescheduling of the appointment's medicines. */
   reagendarActionSheet(entry: AppointmentEntry): Promise<void> {
+    if (this.soComInternet()) return Promise.resolve();
     return this.umDialogo(() =>
       this.actionSheets.create({
         header: 'Você deseja reagendar a retirada de seu(s) medicamento(s)?',

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -13,11 +14,32 @@ import type { ToastMessage } from '../core/bus';
 import { LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { ReminderService } from '../retirada/reminder.service';
-import { FakeExternalBrowser, FakeFileShare, FakeGeolocation, FakePlatformInfo, FakeStorage } from '../platform/fakes';
-import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PLATFORM_INFO, STORAGE } from '../platform/ports';
+import {
+  FakeExternalBrowser,
+  FakeFileShare,
+  FakeGeolocation,
+  FakePasswordHasher,
+  FakePlatformInfo,
+  FakeSpeech,
+  FakeStorage,
+} from '../platform/fakes';
+import {
+  EXTERNAL_BROWSER,
+  FILE_SHARE,
+  GEOLOCATION,
+  PASSWORD_HASHER,
+  PLATFORM_INFO,
+  SPEECH,
+  STORAGE,
+} from '../platform/ports';
 import { AgendaTabComponent } from './agenda-tab.component';
 import { MODAL_SCREENS } from '../core/screens';
 import { HomePage, NAO_CONFIRMADO } from './home.page';
+import { SO_COM_INTERNET } from '../retirada/kept-day';
+import { KeptDay } from '../retirada/kept-day.service';
+import type { DiaGuardado } from '../retirada/kept-day';
+import { LoginProvider } from '../api/login.provider';
+import { DeviceRegistration } from '../api/device-registration';
 
 /** A promise settled from the test, to control when a call completes. */
 function deferred<T>() {
@@ -122,6 +144,8 @@ describe('HomePage', () => {
         { provide: MODAL_SCREENS, useValue: { agendar: async () => AgendarPage } },
         { provide: GEOLOCATION, useValue: new FakeGeolocation() },
         { provide: STORAGE, useValue: new FakeStorage() },
+        { provide: SPEECH, useValue: new FakeSpeech() },
+        { provide: PASSWORD_HASHER, useValue: new FakePasswordHasher() },
         { provide: PLATFORM_INFO, useValue: new FakePlatformInfo() },
         { provide: EXTERNAL_BROWSER, useValue: new FakeExternalBrowser() },
         { provide: FILE_SHARE, useValue: new FakeFileShare() },
@@ -500,5 +524,71 @@ describe('HomePage', () => {
     expect(el.querySelector('ion-title')?.textContent).toBe(' TALIVO ');
     expect(el.querySelector('ion-button.marcar ion-icon')?.getAttribute('name')).toBe('add-circle');
     expect(el.querySelector('ion-badge')?.textContent?.trim()).toBe('4');
+  });
+
+  describe('opened with the kept day, without a network', () => {
+    const aberto = signal<{ codigo: string; dia: DiaGuardado } | undefined>(undefined);
+    let logins: string[];
+    let loginAnswer: () => Promise<unknown>;
+
+    beforeEach(() => {
+      logins = [];
+      loginAnswer = () => Promise.reject({ Paciente: null, erro: '' });
+      aberto.set({
+        codigo: '1',
+        dia: {
+          em: new Date(2024, 5, 12, 9, 5).getTime(),
+          medicamentos: [item({})],
+          historico: history,
+          senhas: [],
+        },
+      });
+      // The services as the access left them (the module is set up already: their instances change).
+      Object.assign(TestBed.inject(KeptDay), {
+        semInternet: aberto,
+        guardar: async () => undefined,
+        voltouInternet: () => aberto.set(undefined),
+      });
+      TestBed.inject(LoginProvider).login = ((cns: string) => {
+        logins.push(cns);
+        return loginAnswer();
+      }) as LoginProvider['login'];
+      TestBed.inject(DeviceRegistration).registrarDispositivo = async () => undefined;
+    });
+
+    it('shows the kept lists and the line, sends nothing, and every control that needs the service says so', async () => {
+      const fixture = create();
+      await tick();
+      fixture.detectChanges();
+      const page = fixture.componentInstance;
+      expect(calls).toEqual([]);
+      expect(page.listaMedicamentos()).toHaveLength(1);
+      expect(page.ListaAgendas()).toHaveLength(1);
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.linha-sem-internet p')!.textContent).toBe(
+        'Dados de 12/06/2024 às 09:05, sem internet.',
+      );
+      await page.agendar();
+      page.abrirNotificacoes();
+      expect(await page.presentModal()).toBe(false);
+      expect(modalOptions).toEqual([]);
+      expect(toasts.map((t) => t.Mensagem)).toEqual([SO_COM_INTERNET, SO_COM_INTERNET, SO_COM_INTERNET]);
+    });
+
+    it('ATUALIZAR runs the token call; while it fails the kept day stays, once it answers the screen loads', async () => {
+      const fixture = create();
+      await tick();
+      const page = fixture.componentInstance;
+      await page.atualizar();
+      expect(logins).toEqual(['898001160100006']);
+      expect(page.semInternet()).toBeDefined();
+      expect(calls).toEqual([]);
+      expect(toasts.map((t) => t.Mensagem)).toEqual(['Ocorreu um erro em sua solicitação. Por favor, tente novamente']);
+      loginAnswer = async () => ({ Paciente: { CodigoPaciente: 1, Token: 'novo', CNS: '898001160100006' }, erro: '' });
+      await page.atualizar();
+      expect(page.semInternet()).toBeUndefined();
+      expect(AppGlobals.TokenJWT).toBe('novo');
+      expect(calls).toEqual(['medicamentos:898001160100006:novo', 'historico:898001160100006:novo']);
+    });
   });
 });

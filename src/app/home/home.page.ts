@@ -37,7 +37,14 @@ import { AppGlobals } from '../core/app-globals';
 import type { BusEvent } from '../core/bus';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
+import { DeviceRegistration } from '../api/device-registration';
+import { LoginProvider } from '../api/login.provider';
+import { textOf } from '../core/fields';
+import { KeptDay } from '../retirada/kept-day.service';
+import { SO_COM_INTERNET, type DiaGuardado, linhaSemInternet } from '../retirada/kept-day';
 import { ReminderService } from '../retirada/reminder.service';
+import { buildHistory } from './history';
+import { buildTimeline } from './timeline';
 import { AgendaTabComponent, SenhaRecebida } from './agenda-tab.component';
 import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
 import { HomeLoader } from './home-loader';
@@ -45,7 +52,8 @@ import { oferecerInclusao } from './include-prompt';
 import { aberturasDosMeses } from './month-opening';
 import { retiradaPorCartao } from './pickup-units';
 import { WizardLauncher } from './wizard-launcher';
-import { historyPhrase, slotIcon, slotPhrase, slotStatus } from './phrases';
+import { historyPhrase, medicineSpeech, slotIcon, slotPhrase, slotStatus } from '../shared/phrases';
+import { OuvirButtonComponent } from '../shared/ouvir-button.component';
 import {
   MSG_SELECIONAR_MES,
   decidirAgendar,
@@ -90,6 +98,7 @@ export const NAO_CONFIRMADO = 'Não foi possível confirmar. Verifique abaixo se
     IonCardContent,
     IonFooter,
     AgendaTabComponent,
+    OuvirButtonComponent,
     ScrollFocusableDirective,
   ],
   providers: [HomeLoader, WizardLauncher],
@@ -105,6 +114,9 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly wizard = inject(WizardLauncher);
   private readonly bus = inject(GlobalService);
   private readonly lembretes = inject(ReminderService);
+  private readonly dia = inject(KeptDay);
+  private readonly acesso = inject(LoginProvider);
+  private readonly dispositivo = inject(DeviceRegistration);
   private readonly unsubscribe: () => void;
 
   readonly ed = new Edition();
@@ -114,6 +126,7 @@ export class HomePage implements OnInit, OnDestroy {
   readonly slotStatus = slotStatus;
   readonly slotIcon = slotIcon;
   readonly historyPhrase = historyPhrase;
+  readonly medicineSpeech = medicineSpeech;
 
   readonly tela = signal<Tela>('medicamentos');
   /** The heading that names what the screen shows, one per tab. */
@@ -127,6 +140,11 @@ export class HomePage implements OnInit, OnDestroy {
   readonly ListaAgendas = signal<HistoryGroup[]>([]);
   readonly LocalRetirada = signal<string | undefined>(undefined);
   readonly novasNotificacoes = signal(0);
+  /** Opened without a network: the kept day, read-only, with the line that says from when. */
+  readonly semInternet = computed(() => {
+    const aberto = this.dia.semInternet();
+    return aberto ? linhaSemInternet(aberto.dia.em) : undefined;
+  });
   /** True while the check-in scanner is open: header and content step aside for the camera. */
   readonly isModalOpen = signal(false);
 
@@ -140,10 +158,78 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    const guardado = this.dia.semInternet();
+    if (guardado) {
+      this.mostrarGuardado(guardado.dia);
+      return;
+    }
     // Both loads start at once; neither waits for the other.
     void this.getListaMedicamentos();
     void this.getListaHistorico();
   }
+
+  /** The kept day, built by the same rules as a load: timeline, appointments with tickets, history. */
+  private mostrarGuardado(dia: DiaGuardado): void {
+    if (dia.medicamentos) {
+      const timeline = buildTimeline(dia.medicamentos, new Date());
+      this.LocalRetirada.set(timeline.LocalRetirada);
+      this.listaMedicamentos.set(timeline.listaMedicamentos);
+      const lista = geraListaCheguei(timeline.listaMedicamentos);
+      for (const entry of lista) {
+        const senha = dia.senhas.find((s) => s.DataAgenda === entry.DataAgenda);
+        if (senha && !entry.Senha) aplicaSenha(entry, senha);
+      }
+      this.listaCheguei.set(lista);
+    }
+    if (dia.historico) this.ListaAgendas.set(buildHistory(dia.historico));
+  }
+
+  /** While the kept day shows, a control that needs the service says so and does nothing. */
+  private soComInternet(): boolean {
+    if (!this.dia.semInternet()) return false;
+    this.errors.show(SO_COM_INTERNET);
+    return true;
+  }
+
+  /**
+   * "ATUALIZAR": the access's token call again, for the patient whose password opened the kept day;
+   * once it answers, the screen loads as after any access. A call that fails says what an access
+   * says, and the kept day stays.
+   */
+  async atualizar(): Promise<void> {
+    const p = AppGlobals.PacienteLogado;
+    if (!p || !this.dia.semInternet() || this.atualizando) return;
+    this.atualizando = true;
+    try {
+      const ok = await this.overlay.run(async () => {
+        try {
+          const result = await this.acesso.login(textOf(p.CNS), textOf(p.DataNascimento));
+          const novo = result.Paciente;
+          if (!novo || textOf(novo.CodigoPaciente) !== textOf(p.CodigoPaciente)) {
+            this.errors.show(result.erro);
+            return false;
+          }
+          AppGlobals.TokenJWT = textOf(novo.Token);
+          AppGlobals.usuarioLogado = textOf(novo.CodigoPaciente);
+          return true;
+        } catch (failure) {
+          this.errors.failure(failure);
+          return false;
+        }
+      });
+      if (!ok) return;
+      this.dia.voltouInternet();
+      this.bus.carregMenuEvent(null);
+      this.dispositivo
+        .registrarDispositivo()
+        .catch((error: unknown) => console.debug('device registration failed', error));
+      void this.getListaMedicamentos();
+      void this.getListaHistorico();
+    } finally {
+      this.atualizando = false;
+    }
+  }
+  private atualizando = false;
 
   ngOnDestroy(): void {
     this.unsubscribe();
@@ -158,6 +244,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   abrirNotificacoes(): void {
+    if (this.soComInternet()) return;
     void this.nav.navigateForward('/notificacoes');
   }
 
@@ -198,6 +285,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** The add control of a month that may be scheduled now. */
   incluirListaAgendamento(slot: MonthSlot, grupo: MedicineGroup): void {
+    if (this.soComInternet()) return;
     const grupos = this.listaMedicamentos();
     // Another competence month, or a medicine fetched at another unit: nothing is marked.
     const recusa = recusaDoMes(grupos, slot, grupo);
@@ -217,6 +305,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** " AGENDAR ": checks the marks, offers the other medicines of the month, opens the wizard. */
   async agendar(): Promise<void> {
+    if (this.soComInternet()) return;
     const decision = decidirAgendar(this.listaMedicamentos());
     if (decision.kind === 'nenhum') {
       this.errors.show(MSG_SELECIONAR_MES);
@@ -235,6 +324,7 @@ export class HomePage implements OnInit, OnDestroy {
 
   /** Opens the wizard with the whole timeline or a booking's groups; after a booking, reloads and is true. */
   async presentModal(lista: MedicineGroup[] = this.listaMedicamentos()): Promise<boolean> {
+    if (this.soComInternet()) return false;
     const desfecho = await this.wizard.abrir(lista);
     if (desfecho === 'conferir') {
       await this.conferir();
@@ -266,6 +356,9 @@ export class HomePage implements OnInit, OnDestroy {
   onSenhaRecebida({ entry, ticket }: SenhaRecebida): void {
     aplicaSenha(entry, ticket);
     this.listaCheguei.update((lista) => [...lista]);
+    void this.dia.guardar({
+      senha: { DataAgenda: entry.DataAgenda, Senha: entry.Senha ?? '', Setor: entry.Setor ?? '' },
+    });
   }
 
   /** The marks live on the group and slot objects; a new list makes the screen read them again. */

@@ -29,6 +29,8 @@ export interface Cadastro {
   readonly Cadastro_Cns: WritableSignal<string>;
   readonly Cadastro_Datanascimento: WritableSignal<string>;
   readonly mIsDataSelecionada: WritableSignal<boolean>;
+  /** The code read or typed (the CPF in the second edition). */
+  readonly Cadastro_CodigoBarra: WritableSignal<string>;
   limparCampos(): void;
   presentModal(): Promise<void>;
   avancarCadastro(): Promise<void>;

@@ -5,6 +5,7 @@ import { PatientSession } from '../core/session';
 import type { Paciente } from '../core/records';
 import { textOf } from '../core/fields';
 import { PLATFORM_INFO } from '../platform/ports';
+import { KeptDay } from '../retirada/kept-day.service';
 import { type Acao, type PasswordIcon, type PasswordType, alternarSenha } from './login-state';
 import { LoginParts } from './login-parts';
 import { PatientCleanup } from './patient-cleanup';
@@ -20,6 +21,9 @@ import {
   profileItem,
   registeredItem,
 } from './registration-rules';
+
+/** A kept day that no longer opens (it is deleted). */
+export const MSG_ULTIMOS_DADOS_ILEGIVEIS = 'Não foi possível abrir os últimos dados guardados neste celular.';
 
 /** Pause in typing after which the typed access password starts being hashed. */
 const PAUSA_DIGITACAO_MS = 300;
@@ -42,6 +46,11 @@ export class LoginController {
   readonly carregado = signal(false);
   /** A password check or the completion is running (their controls ignore a second tap). */
   readonly ocupado = signal(false);
+  /**
+   * The chosen profile's password matched but its token call got no answer, and the profile has a
+   * kept day: the access step offers "VER ÚLTIMOS DADOS".
+   */
+  readonly ultimosDados = signal(false);
   /** A removal dialog is opening or open, or its list is being written. */
   private removendo = false;
 
@@ -50,6 +59,7 @@ export class LoginController {
   private readonly limpeza = inject(PatientCleanup);
   private readonly partes = inject(LoginParts);
   private readonly session = inject(PatientSession);
+  private readonly dia = inject(KeptDay);
   /** Installed app: reminders whose tap opens their profile here. */
   private readonly lembretes = inject(PLATFORM_INFO).isNativeApp() ? inject(ReminderTap) : undefined;
   private readonly appInstalado = inject(PLATFORM_INFO).isNativeApp();
@@ -60,7 +70,12 @@ export class LoginController {
     this.Acesso_Senha.set(texto);
     clearTimeout(this.antecipacao);
     const p = this.selecionado()?.Paciente;
-    if (p) this.antecipacao = setTimeout(() => this.store.anteciparSenha(p, texto), PAUSA_DIGITACAO_MS);
+    if (p) {
+      this.antecipacao = setTimeout(() => {
+        this.store.anteciparSenha(p, texto);
+        this.dia.preparar(p, texto);
+      }, PAUSA_DIGITACAO_MS);
+    }
   }
 
   /** At creation: edition, installed-app facts, the page view, then the stored list. */
@@ -110,6 +125,7 @@ export class LoginController {
 
   trocarTela(estado: Acao): void {
     if (estado !== 'login') this.esquecerSenhaDigitada();
+    this.ultimosDados.set(false);
     this.acao.set(estado);
   }
 
@@ -117,7 +133,10 @@ export class LoginController {
     clearTimeout(this.antecipacao);
     this.Acesso_Senha.set('');
     const p = this.selecionado()?.Paciente;
-    if (p) this.store.anteciparSenha(p, '');
+    if (p) {
+      this.store.anteciparSenha(p, '');
+      this.dia.preparar(p, '');
+    }
   }
 
   /** Moves to a state; "cadastro2" first runs the registration checks and call. */
@@ -163,6 +182,7 @@ export class LoginController {
     const resultado = await this.store.alterar(mudanca);
     this.mostrarGuardados(resultado.leitura);
     if (!resultado.gravada) this.toast.show(resultado.ilegivel ? MSG_PERFIS_ILEGIVEIS : '');
+    else if (this.appInstalado) void this.limpeza.perfisMudaram();
     return resultado.gravada;
   }
 
@@ -180,8 +200,11 @@ export class LoginController {
     if (!item || this.ocupado()) return;
     const p = item.Paciente;
     this.ocupado.set(true);
+    this.ultimosDados.set(false);
     let conferida: { ok: boolean; migrada: boolean };
     try {
+      // The kept day's key is derived beside the check (off the main thread): no slower access.
+      this.dia.preparar(p, senha);
       conferida = await this.store.conferirSenha(p, senha);
     } catch (error) {
       console.debug('password check failed', error);
@@ -191,6 +214,7 @@ export class LoginController {
       this.ocupado.set(false);
     }
     if (!conferida.ok) {
+      this.dia.preparar(p, '');
       this.toast.show(biometrica ? await this.partes.agora().biometria.naoConfere(item) : MSG_SENHA_INVALIDA);
       return;
     }
@@ -236,13 +260,19 @@ export class LoginController {
   ): Promise<Paciente | undefined> {
     if (!this.critica()) return undefined;
     const chamada = this.partes.agora().chamada;
-    const { retornado, sessao } = await chamada.chamar(
+    const { retornado, sessao, semResposta } = await chamada.chamar(
       this.partes.agora().cadastro.Cadastro_Cns(),
       dataNascimento,
       cadastrando,
       codigo,
     );
-    if (!retornado) return undefined;
+    if (!retornado) {
+      const escolhido = this.selecionado();
+      if (!cadastrando && semResposta && escolhido && (await this.dia.existe(escolhido.Paciente))) {
+        this.ultimosDados.set(this.acao() === 'login' && this.selecionado() === escolhido);
+      }
+      return undefined;
+    }
     if (cadastrando) {
       this.selecionado.set(registeredItem(retornado));
       this.trocarTela(proximo ?? 'cadastro2');
@@ -257,6 +287,36 @@ export class LoginController {
     chamada.carregarMenu();
     chamada.registrarDispositivo();
     return retornado;
+  }
+
+  /**
+   * "VER ÚLTIMOS DADOS": the chosen profile's kept day, opened with the key of the password that
+   * matched, on the home screen read-only. A copy that does not open is gone, and says so.
+   */
+  async verUltimosDados(): Promise<void> {
+    const item = this.selecionado();
+    if (!item || !this.ultimosDados() || this.ocupado()) return;
+    this.ocupado.set(true);
+    try {
+      const p = item.Paciente;
+      const codigo = textOf(p.CodigoPaciente);
+      AppGlobals.TokenJWT = '';
+      AppGlobals.usuarioLogado = codigo;
+      AppGlobals.PacienteLogado = p;
+      const sessao = this.session.abrir();
+      const dia = await this.dia.abrirSemInternet(codigo, sessao);
+      const chamada = this.partes.agora().chamada;
+      if (!dia || !(await chamada.irParaHome(false))) {
+        if (this.session.vigente(sessao)) this.session.encerrar();
+        this.ultimosDados.set(false);
+        if (!dia) this.toast.show(MSG_ULTIMOS_DADOS_ILEGIVEIS);
+        return;
+      }
+      this.trocarTela('inicio');
+      chamada.carregarMenu();
+    } finally {
+      this.ocupado.set(false);
+    }
   }
 
   async esquecisenha(): Promise<void> {

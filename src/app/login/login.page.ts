@@ -29,6 +29,7 @@ import { Cadastro2StepComponent } from './steps/cadastro2-step.component';
 import { CadastroStepComponent } from './steps/cadastro-step.component';
 import { InicioStepComponent } from './steps/inicio-step.component';
 import { LoginStepComponent } from './steps/login-step.component';
+import { StepOuvirComponent } from './steps/step-ouvir.component';
 
 /** The footer of a step: its action (caption, name, icon, what it runs) and where "VOLTAR" leads. */
 interface Rodape {
@@ -81,6 +82,7 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
     StartLinksComponent,
     ContrastSwitchComponent,
     StepFooterComponent,
+    StepOuvirComponent,
     InicioStepComponent,
     LoginStepComponent,
     Cadastro0StepComponent,

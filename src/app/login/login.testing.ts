@@ -9,11 +9,12 @@ import { LoginProvider } from '../api/login.provider';
 import { ErrorToast, LoadingOverlay } from '../core/feedback';
 import { GlobalService } from '../core/global.service';
 import { Router } from '@angular/router';
-import { BIOMETRIC, LOCAL_NOTIFICATIONS, PLATFORM_INFO, STORAGE } from '../platform/ports';
+import { BIOMETRIC, LOCAL_NOTIFICATIONS, PASSWORD_HASHER, PLATFORM_INFO, STORAGE } from '../platform/ports';
 import type { PacienteResult } from '../api/api-result';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { FakeBiometric, FakeLocalNotifications, FakePasswordHasher, FakeStorage } from '../platform/fakes';
+import { KeptDay } from '../retirada/kept-day.service';
 import { ReminderService } from '../retirada/reminder.service';
 import { PatientCleanup } from './patient-cleanup';
 import { ReminderTap } from './reminder-tap';
@@ -41,6 +42,8 @@ export const LOGIN_SERVICES: Provider[] = [
   TokenCall,
   PatientCleanup,
   PatientSession,
+  KeptDay,
+  { provide: PASSWORD_HASHER, useFactory: () => hasher },
   ReminderTap,
 ];
 
@@ -241,6 +244,7 @@ export async function montar(
     store,
     storedList,
     session: injector.get(PatientSession),
+    dia: injector.get(KeptDay),
   };
 }
 

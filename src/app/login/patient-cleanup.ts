@@ -3,6 +3,7 @@ import { AppGlobals } from '../core/app-globals';
 import { textOf } from '../core/fields';
 import { backgroundWork, loadOnce } from '../platform/idle';
 import { STORAGE, type StoragePort } from '../platform/ports';
+import { chaveDoDia } from '../retirada/kept-day';
 import type { ReminderService } from '../retirada/reminder.service';
 import type { BiometricAccessService } from './biometric-access';
 import { type Devida, comDevidas, comItens, lerDevidas } from './owed-deletions';
@@ -124,7 +125,7 @@ interface Servicos {
 
 /**
  * Everything the phone keeps for one patient besides the profile: the notice inbox, the rating
- * state, the check-in cache, the pending reminders, and the biometric secret with its answer. A
+ * state, the check-in cache, the kept pick-up day, the pending reminders, and the biometric secret with its answer. A
  * removed profile takes all of it along, so a patient who registers again starts afresh and the
  * next user of the phone finds nothing. The reminders and the biometric access are fetched in the
  * background once the first screen is usable (or at the first cleanup), so the start screen does
@@ -140,6 +141,7 @@ export class PatientCleanup {
     this.chaveDoPaciente('notificacoes', () => AppGlobals.storage_notificacao),
     this.chaveDoPaciente('avaliacao', () => AppGlobals.storage_rating),
     this.chaveDoPaciente('cheguei', () => AppGlobals.storage_key_cheguei),
+    { nome: 'dia', apagar: (codigo) => this.storage.remove(chaveDoDia(codigo)) },
     { nome: 'lembretes', apagar: async (codigo) => (await this.carregar()).lembretes.esquecer(codigo) },
     { nome: 'biometria', apagar: async (codigo) => (await this.carregar()).biometria.esquecer(codigo) },
   ];
@@ -165,6 +167,16 @@ export class PatientCleanup {
    */
   retomar(guardados: readonly string[]): Promise<void> {
     return backgroundWork.run(() => this.limpeza.retomar(guardados)).catch(() => undefined);
+  }
+
+  /**
+   * The stored profiles changed (one registered or removed): the reminders waiting on the phone
+   * name their patients as the phone now calls for, in the background. Never rejects.
+   */
+  perfisMudaram(): Promise<void> {
+    return backgroundWork
+      .run(async () => (await this.carregar()).lembretes.renomear())
+      .catch((error: unknown) => console.debug('reminders not renamed', error));
   }
 
   private chaveDoPaciente(nome: string, prefixo: () => string): ItemDoPaciente {

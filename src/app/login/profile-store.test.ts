@@ -344,6 +344,9 @@ describe('the password hashed while it is typed', () => {
         }
         return inner.hash(senha, salt);
       },
+      sealingKey: (senha, salt) => inner.sealingKey(senha, salt),
+      seal: (key, text) => inner.seal(key, text),
+      unseal: (key, sealed) => inner.unseal(key, sealed),
     };
     return { hasher, calls, failNext: () => (failNext = true) };
   }

@@ -54,6 +54,18 @@ export function dataEnviadaDigitada(appInstalado: boolean, dataExibida: string, 
 }
 
 /** The CNS field holds at most 15 characters. */
+/**
+ * The code as shown, in runs of three characters from its start (a CPF's own groups): a line
+ * that has no room for the whole code breaks between two runs, never inside one.
+ */
+export function gruposDoCodigo(codigo: string): string[] {
+  return Array.from(codigo).reduce<string[]>((grupos, ch, i) => {
+    if (i % 3 === 0) grupos.push(ch);
+    else grupos[grupos.length - 1] += ch;
+    return grupos;
+  }, []);
+}
+
 export function verTamCNS(cns: string): string {
   const s = textOf(cns);
   return s.length > 15 ? s.substring(0, 15) : s;

@@ -13,6 +13,7 @@ import {
   dataEnviadaDigitada,
   diaDoPicker,
   emailValido,
+  gruposDoCodigo,
   isoParaExibicao,
   mensagemConfirmacao,
   verTamCNS,
@@ -210,5 +211,17 @@ describe('data-confirmation message', () => {
       '<p>Nome: <b>&#60;img src=x onerror=&#34;alert(1)&#34;&#62;Zé &#38; Cia&#39;s</b></p>' +
         '<p>Nascimento: <b>&#60;b&#62;x&#60;/b&#62;</b></p>',
     );
+  });
+});
+
+describe('the code as shown', () => {
+  it.each([
+    ['12345678909', ['123', '456', '789', '09']],
+    ['100200300401', ['100', '200', '300', '401']],
+    ['12', ['12']],
+    ['', []],
+  ])('%j breaks only between runs of three', (codigo, grupos) => {
+    expect(gruposDoCodigo(codigo)).toEqual(grupos);
+    expect(gruposDoCodigo(codigo).join('')).toBe(codigo);
   });
 });

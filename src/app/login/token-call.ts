@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { ficouSemResposta } from '../api/api-caller';
 import { DeviceRegistration } from '../api/device-registration';
 import { LoginProvider } from '../api/login.provider';
 import { AppGlobals } from '../core/app-globals';
@@ -9,12 +10,15 @@ import { GlobalService } from '../core/global.service';
 import type { Paciente } from '../core/records';
 import { PatientSession } from '../core/session';
 import { afterNextFrame } from '../platform/idle';
+import { KeptDay } from '../retirada/kept-day.service';
 
 /** What a token call came to: the record the service returned (none on refusal or failure). */
 export interface TokenOutcome {
   retornado?: Paciente;
   /** The session an access opened (0 for a registration call, or when none opened). */
   sessao: number;
+  /** The call got no answer (no network, its time limit): the service may be out of reach. */
+  semResposta?: boolean;
 }
 
 /**
@@ -33,6 +37,7 @@ export class TokenCall {
   private readonly navegacao = inject(NavController);
   private readonly bus = inject(GlobalService);
   private readonly dispositivo = inject(DeviceRegistration);
+  private readonly dia = inject(KeptDay);
 
   async chamar(cns: string, dataNascimento: string, cadastrando: boolean, codigo?: string): Promise<TokenOutcome> {
     const outcome: TokenOutcome = { sessao: 0 };
@@ -67,6 +72,7 @@ export class TokenCall {
         }
         outcome.sessao = sessao;
       } catch (failure) {
+        if (ficouSemResposta(failure)) outcome.semResposta = true;
         this.toast.failure(failure);
       }
     });
@@ -83,10 +89,15 @@ export class TokenCall {
     AppGlobals.PacienteLogado = p;
   }
 
-  /** The patient is in: the session fields from the returned record, and a session opened for them. */
+  /**
+   * The patient is in: the session fields from the returned record, and a session opened for them;
+   * the kept day's key derived beside the password check seals that patient's copy from now on.
+   */
   entrar(p: Paciente): number {
     this.preencher(p);
-    return this.session.abrir();
+    const sessao = this.session.abrir();
+    this.dia.vincular(textOf(p.CodigoPaciente), sessao);
+    return sessao;
   }
 
   /** Shows the home screen; resolves false when the navigation failed or was refused. */

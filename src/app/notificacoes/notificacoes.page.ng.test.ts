@@ -4,8 +4,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import type { Paciente } from '../core/records';
 import { AppGlobals } from '../core/app-globals';
 import { PatientSession } from '../core/session';
-import { FakeStorage, FakeTelemetry } from '../platform/fakes';
-import { STORAGE } from '../platform/ports';
+import { FakeSpeech, FakeStorage, FakeTelemetry } from '../platform/fakes';
+import { SPEECH, STORAGE } from '../platform/ports';
 import { NotificacoesPage } from './notificacoes.page';
 
 const PREFIX = 'storage_notificacao_t_v01';
@@ -22,7 +22,12 @@ describe('NotificacoesPage', () => {
     AppGlobals.PacienteLogado = undefined;
     AppGlobals.usuarioLogado = undefined;
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideRouter([]), { provide: STORAGE, useValue: storage }],
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: STORAGE, useValue: storage },
+        { provide: SPEECH, useValue: new FakeSpeech() },
+      ],
     });
   });
 

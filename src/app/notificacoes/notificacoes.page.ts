@@ -16,6 +16,8 @@ import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
 import { STORAGE } from '../platform/ports';
 import { NoticeRow, noticeRows } from './inbox';
 import { Edition } from '../shared/edition';
+import { OuvirButtonComponent } from '../shared/ouvir-button.component';
+import { noticeSpeech } from '../shared/phrases';
 
 /** The notices screen: the signed-in patient's stored inbox, newest fetch first. */
 @Component({
@@ -33,6 +35,7 @@ import { Edition } from '../shared/edition';
     IonChip,
     IonLabel,
     IonNote,
+    OuvirButtonComponent,
     ScrollFocusableDirective,
   ],
   templateUrl: './notificacoes.page.html',
@@ -45,6 +48,7 @@ export class NotificacoesPage implements OnInit {
   private readonly session = inject(PatientSession);
 
   readonly ed = new Edition();
+  readonly noticeSpeech = noticeSpeech;
   /** Where the back button leads when the screen was opened without a screen below it. */
   readonly voltarPara = this.session.aberta() ? '/home' : '/login';
   /** Null until the stored inbox has been read. */

@@ -9,18 +9,23 @@ import {
   GeolocationPort,
   MessageBoxPort,
   PasswordHasherPort,
+  PendingReminder,
+  SealedText,
   PlatformInfoPort,
   Position,
   PushHandlers,
   PushPort,
   ScannedCode,
   ScannerPort,
+  SpeechPort,
   StoragePort,
   StoredValueUnreadable,
   TelemetryClient,
   TelemetryPort,
+  Utterance,
 } from './ports';
 
+import { WebCryptoPasswordHasher } from './password-hasher';
 export { FakeBiometric, FakeExternalBrowser } from './fakes-outside';
 
 /** In-memory storage; values are copied through JSON like the real store. */
@@ -177,6 +182,17 @@ export class FakePasswordHasher implements PasswordHasherPort {
     for (const ch of saltHex + '|' + password) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
     return h.toString(16).padStart(64, '0');
   }
+  /** Real AES-GCM, with a key from only a thousand PBKDF2 rounds so that tests stay fast. */
+  private readonly sealing = new WebCryptoPasswordHasher(1_000);
+  sealingKey(password: string, saltHex: string): Promise<CryptoKey> {
+    return this.sealing.sealingKey(password, saltHex);
+  }
+  seal(key: CryptoKey, text: string): Promise<SealedText> {
+    return this.sealing.seal(key, text);
+  }
+  unseal(key: CryptoKey, sealed: SealedText): Promise<string> {
+    return this.sealing.unseal(key, sealed);
+  }
 }
 
 /** Local notifications held in memory; `answer` is what the patient says to the platform's question. */
@@ -200,9 +216,9 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
     if (this.permission === 'prompt') this.permission = this.answer;
     return this.permission;
   }
-  async pending(): Promise<{ id: number; dono: string }[]> {
+  async pending(): Promise<PendingReminder[]> {
     this.check('pending');
-    return [...this.scheduled.values()].map((r) => ({ id: r.id, dono: r.dono }));
+    return [...this.scheduled.values()].map((r) => ({ ...r }));
   }
   async cancel(ids: number[]): Promise<void> {
     this.check('cancel');
@@ -248,5 +264,41 @@ export class FakeAppUpdates implements AppUpdatesPort {
   }
   announce(): void {
     for (const listener of this.listeners) listener();
+  }
+}
+
+/**
+ * Reads nothing: records each utterance and each stop. An utterance lasts until `stop()` or
+ * `finish()`; `voice` false makes the language unavailable, `fails` makes the next speak reject.
+ */
+export class FakeSpeech implements SpeechPort {
+  readonly spoken: Utterance[] = [];
+  readonly calls: string[] = [];
+  voice = true;
+  fails = false;
+  private ending: (() => void) | undefined;
+
+  async available(): Promise<boolean> {
+    return this.voice;
+  }
+  speak(utterance: Utterance): Promise<void> {
+    this.calls.push('speak');
+    this.spoken.push(utterance);
+    if (this.fails) {
+      this.fails = false;
+      return Promise.reject(new Error('speech failed'));
+    }
+    this.ending?.();
+    return new Promise((resolve) => (this.ending = resolve));
+  }
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.finish();
+  }
+  /** The text being read comes to its end. */
+  finish(): void {
+    const end = this.ending;
+    this.ending = undefined;
+    end?.();
   }
 }

@@ -1,6 +1,6 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { PluginBox } from './adapters';
-import type { LocalNotificationsPort, LocalReminder, NotificationPermission } from './ports';
+import type { LocalNotificationsPort, LocalReminder, NotificationPermission, PendingReminder } from './ports';
 
 /**
  * The plugin's permission state as the app reads it. Android answers "prompt-with-rationale" once
@@ -38,10 +38,19 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     const { plugin } = await this.load();
     return permissionOf((await plugin.requestPermissions()).display);
   }
-  async pending(): Promise<{ id: number; dono: string }[]> {
+  async pending(): Promise<PendingReminder[]> {
     const { plugin } = await this.load();
     const { notifications } = await plugin.getPending();
-    return (Array.isArray(notifications) ? notifications : []).map((n) => ({ id: n.id, dono: donoOf(n.extra) }));
+    return (Array.isArray(notifications) ? notifications : []).map((n) => {
+      const p: PendingReminder = { id: n.id, dono: donoOf(n.extra) };
+      if (typeof n.title === 'string') p.title = n.title;
+      if (typeof n.body === 'string') p.body = n.body;
+      const at = n.schedule?.at ? new Date(n.schedule.at) : undefined;
+      if (at && !Number.isNaN(at.getTime())) p.at = at;
+      const dados = (n.extra as { dados?: unknown } | null | undefined)?.dados;
+      if (dados !== undefined) p.dados = dados;
+      return p;
+    });
   }
   async cancel(ids: number[]): Promise<void> {
     if (!ids.length) return;
@@ -57,7 +66,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
         title: r.title,
         body: r.body,
         schedule: { at: r.at, allowWhileIdle: true },
-        extra: { dono: r.dono },
+        extra: r.dados === undefined ? { dono: r.dono } : { dono: r.dono, dados: r.dados },
       })),
     });
   }

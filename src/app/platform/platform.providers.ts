@@ -13,6 +13,7 @@ import { CapgoBiometric } from './biometric';
 import { CapacitorFileShare } from './file-share';
 import { DeviceNetwork } from './network';
 import { MlKitScanner } from './scanner';
+import { DeviceSpeech } from './speech';
 import { SystemBrowser } from './system-browser';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { WebCryptoPasswordHasher } from './password-hasher';
@@ -37,6 +38,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       fileShare: CapacitorFileShare,
       biometric: CapgoBiometric,
       network: DeviceNetwork,
+      speech: DeviceSpeech,
     }),
     ...provideServiceWorkerRegistration(),
   ];

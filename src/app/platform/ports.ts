@@ -115,10 +115,25 @@ export interface PushPort {
   register(): Promise<void>;
 }
 
-/** Salted password hashing (PBKDF2-SHA256). Salts and hashes are lowercase hex. */
+/** A sealed text: AES-GCM ciphertext with its 12-byte nonce, both lowercase hex. */
+export interface SealedText {
+  readonly iv: string;
+  readonly dados: string;
+}
+
+/**
+ * Salted password hashing (PBKDF2-SHA256), and the key that a password gives for sealing a text
+ * (AES-GCM under a PBKDF2-SHA256 key with a salt of its own). Salts and hashes are lowercase hex.
+ * A key never leaves memory: it cannot be exported, and nothing stores it.
+ */
 export interface PasswordHasherPort {
   newSalt(): string;
   hash(password: string, saltHex: string): Promise<string>;
+  /** The sealing key of this password and salt. */
+  sealingKey(password: string, saltHex: string): Promise<CryptoKey>;
+  seal(key: CryptoKey, text: string): Promise<SealedText>;
+  /** The text sealed under this key; rejects when the key is another or a byte changed. */
+  unseal(key: CryptoKey, sealed: SealedText): Promise<string>;
 }
 
 /** Whether the app may show notifications; a refusal the platform keeps reads "denied". */
@@ -131,6 +146,19 @@ export interface LocalReminder {
   body: string;
   at: Date;
   dono: string;
+  /** What the texts were made of, kept with the notification so they can be made again. */
+  dados?: unknown;
+}
+
+/** A notification still to show, as the plugin lists it. */
+export interface PendingReminder {
+  id: number;
+  /** The profile it belongs to ("" when unknown). */
+  dono: string;
+  title?: string;
+  body?: string;
+  at?: Date;
+  dados?: unknown;
 }
 
 /** Local notifications of the installed app (reminders); a browser has none. */
@@ -138,8 +166,8 @@ export interface LocalNotificationsPort {
   checkPermission(): Promise<NotificationPermission>;
   /** Shows the platform's question (where it still may) and resolves with the answer. */
   requestPermission(): Promise<NotificationPermission>;
-  /** The notifications still to show, with the profile each belongs to ("" when unknown). */
-  pending(): Promise<{ id: number; dono: string }[]>;
+  /** The notifications still to show, with the profile each belongs to and what it says. */
+  pending(): Promise<PendingReminder[]>;
   cancel(ids: number[]): Promise<void>;
   schedule(reminders: LocalReminder[]): Promise<void>;
   /**
@@ -203,6 +231,25 @@ export interface NetworkPort {
 
 export const NETWORK = new InjectionToken<NetworkPort>('NetworkPort');
 
+/** One text to read aloud, in a language ("pt-BR") at a rate (1 is the voice's normal speed). */
+export interface Utterance {
+  text: string;
+  lang: string;
+  rate: number;
+}
+
+/** Reading texts aloud: the phone's speech engine, or the browser's voices. */
+export interface SpeechPort {
+  /** Whether a voice of the language is there; a browser without one answers false. */
+  available(lang: string): Promise<boolean>;
+  /** Reads the text; resolves once it has been read or stopped, rejects when it cannot be read. */
+  speak(utterance: Utterance): Promise<void>;
+  /** Stops what is being read (nothing happens when nothing is). */
+  stop(): Promise<void>;
+}
+
+export const SPEECH = new InjectionToken<SpeechPort>('SpeechPort');
+
 /**
  * Every port by name: the one table from which both provider lists are built (the phone/browser
  * adapters and the simulated set of the e2e build). A new port is added here, and the compiler
@@ -224,6 +271,7 @@ export const PORTS = {
   biometric: BIOMETRIC,
   appUpdates: APP_UPDATES,
   network: NETWORK,
+  speech: SPEECH,
 } as const;
 
 type PortName = keyof typeof PORTS;

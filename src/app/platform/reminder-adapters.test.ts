@@ -51,8 +51,8 @@ describe('local notifications adapter', () => {
     expect(await adapter.checkPermission()).toBe('denied');
     expect(await adapter.requestPermission()).toBe('granted');
     expect(await adapter.pending()).toEqual([
-      { id: 7, dono: '10001' },
-      { id: 8, dono: '' },
+      { id: 7, dono: '10001', title: 't', body: 'b' },
+      { id: 8, dono: '', title: 't', body: 'b' },
     ]);
     const at = new Date('2027-01-03T11:00:00Z');
     await adapter.schedule([{ id: 7, title: 'Lembrete de retirada', body: 'Amanhã', at, dono: '10001' }]);

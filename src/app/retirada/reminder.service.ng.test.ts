@@ -263,6 +263,18 @@ describe('ReminderService', () => {
     });
   });
 
+  it("a profile registered later: the reminders already waiting are made again with their patient's first name", async () => {
+    notifications.permission = 'granted';
+    const maria: Paciente = { CodigoPaciente: '10001', NomePaciente: 'MARIA DA SILVA', CNS: '', DataNascimento: '' };
+    AppGlobals.ListaPacientes = [maria];
+    AppGlobals.PacienteLogado = maria;
+    await loadAs('10001', [entry('04/01/2027 09:30')]);
+    expect(scheduledFor('10001')).toEqual(['Amanhã, 04/01/2027, às 09:30: retirada na unidade UNIDADE 101.']);
+    AppGlobals.ListaPacientes = [maria, { ...maria, CodigoPaciente: '10002', NomePaciente: 'JOSÉ' }];
+    await service.renomear();
+    expect(scheduledFor('10001')).toEqual(['Retirada de MARIA amanhã, 04/01/2027, às 09:30, na unidade UNIDADE 101.']);
+  });
+
   describe("the start screen's line", () => {
     const line = (dono: string) => TestBed.inject(DueStore).linha(dono, NOW);
 

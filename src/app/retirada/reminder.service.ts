@@ -5,6 +5,7 @@ import { Overlays } from '../core/overlays';
 import { LOCAL_NOTIFICATIONS, PLATFORM_INFO } from '../platform/ports';
 import { PROGRAMME_TIME_ZONE } from './pickup-time';
 import { retiradasPrevistas } from './due-lines';
+import { comNomes } from './reminder-names';
 import { DueStore } from './due-store';
 import { type AppointmentLike, appointmentKeys, planReminders, primeiroNome } from './reminders';
 import { type RenewalRow, planRenewals } from './renewal-plan';
@@ -115,6 +116,21 @@ export class ReminderService {
     });
     this.queue = run.catch((error) => console.debug('reminders not cancelled', error));
     return run;
+  }
+
+  /**
+   * The profiles on the phone changed: the reminders already waiting, of every profile, are made
+   * again with the name the phone now calls for (a first name once it holds more than one
+   * profile). Queued behind any replacement; never rejects.
+   */
+  renomear(): Promise<void> {
+    const perfis = [...AppGlobals.ListaPacientes];
+    const run = this.queue.then(async () => {
+      if (!this.platform.isNativeApp()) return;
+      await this.notifications.schedule(comNomes(await this.notifications.pending(), perfis, PROGRAMME_TIME_ZONE));
+    });
+    this.queue = run.catch((error) => console.debug('reminders not renamed', error));
+    return this.queue;
   }
 
   /** One sentence of why, before the platform's question. */

@@ -20,6 +20,10 @@ export interface AppointmentLike {
 
 export const REMINDER_TITLE = 'Lembrete de retirada';
 
+/** What a reminder's texts are made of, kept with it so that they can be made again. */
+export type DadosDoLembrete =
+  { tipo: 'retirada'; slot: WallTime; unidade: string } | { tipo: 'renovacao'; ano: number; mes: number };
+
 const HOUR = 3_600_000;
 
 /**
@@ -131,7 +135,8 @@ export function planReminders(
     const at = reminderMoment(slot, now, zone, context.novos?.has(key) ?? false);
     if (at) {
       const body = reminderBody(slot, unidadeDasLinhas(entry.ListaMedicamentos), at, zone, context.nome);
-      plan.schedule.push({ id, title: REMINDER_TITLE, body, at, dono });
+      const dados: DadosDoLembrete = { tipo: 'retirada', slot, unidade: unidadeDasLinhas(entry.ListaMedicamentos) };
+      plan.schedule.push({ id, title: REMINDER_TITLE, body, at, dono, dados });
     } else if (context.pendentes?.has(id)) {
       plan.keep.push(id);
     }

@@ -9,7 +9,7 @@
 import { textOf } from '../core/fields';
 import type { LocalReminder } from '../platform/ports';
 import { instantOf } from './pickup-time';
-import { stableId } from './reminders';
+import { type DadosDoLembrete, stableId } from './reminders';
 
 /** What the plan reads of a medicine row. */
 export interface RenewalRow {
@@ -88,7 +88,8 @@ export function planRenewals(
     let id = stableId(`${dono}|LME|${mesAno(year, month)}`);
     while (used.has(id)) id = id === 0x7fffffff ? 1 : id + 1;
     used.add(id);
-    plan.push({ id, title: RENEWAL_TITLE, body: renewalBody(year, month, nome), at, dono });
+    const dados: DadosDoLembrete = { tipo: 'renovacao', ano: year, mes: month };
+    plan.push({ id, title: RENEWAL_TITLE, body: renewalBody(year, month, nome), at, dono, dados });
   }
   return plan;
 }

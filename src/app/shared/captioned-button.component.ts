@@ -17,8 +17,9 @@ import { IconComponent } from './icon.component';
       class="circulo"
       shape="round"
       [fill]="contorno() ? 'outline' : undefined"
-      [color]="ed.cor"
+      [color]="cor() ?? ed.cor"
       [attr.aria-label]="rotulo()"
+      [attr.aria-pressed]="pressionado()"
       [disabled]="desabilitado()"
       (click)="acionar.emit()"
     >
@@ -33,6 +34,10 @@ export class CaptionedButtonComponent {
   readonly rotulo = input.required<string>();
   readonly contorno = input(false);
   readonly desabilitado = input(false);
+  /** For a button that stays on while its action runs: true or false; absent for a plain button. */
+  readonly pressionado = input<boolean | undefined>(undefined);
+  /** Another colour than the edition's (on a background of the edition's colour). */
+  readonly cor = input<string | undefined>(undefined);
   readonly acionar = output<void>();
 
   readonly ed = new Edition();

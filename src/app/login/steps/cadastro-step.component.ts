@@ -4,7 +4,7 @@ import { BirthDateComponent } from '../../shared/birth-date.component';
 import { Edition } from '../../shared/edition';
 import { valorDe } from '../../shared/input-value';
 import { RegistrationController } from '../registration.controller';
-import { converterParaISO } from '../registration-checks';
+import { converterParaISO, gruposDoCodigo } from '../registration-checks';
 
 /** The patient's data: the code read, the CNS, the birth date and the optional e-mail. */
 @Component({
@@ -19,6 +19,7 @@ export class CadastroStepComponent {
   readonly ed = new Edition();
   readonly valorDe = valorDe;
   readonly converterParaISO = converterParaISO;
+  readonly gruposDoCodigo = gruposDoCodigo;
   /** The optional e-mail and its repetition. */
   readonly emails = [
     { rotulo: 'E-MAIL(opcional)', valor: this.c.Cadastro_Email },

@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { CapacitorGeolocation, PreferencesStorage } from '../adapters';
 import { type BarcodeScannerPlugin, MlKitScanner } from '../scanner';
 import { SimNetwork } from './sim-network';
+import { SimSpeech } from './sim-speech';
 import { ServiceWorkerUpdates, provideServiceWorkerRegistration } from '../app-updates.adapter';
 import { afterStartup } from '../idle';
 import { WebCryptoPasswordHasher } from '../password-hasher';
@@ -159,6 +160,7 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
       fileShare: SimFileShare,
       biometric: SimBiometric,
       network: SimNetwork,
+      speech: SimSpeech,
     }),
     ...provideServiceWorkerRegistration(),
   ];

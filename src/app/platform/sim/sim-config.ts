@@ -34,6 +34,12 @@ export interface SimConfig {
   biometric?: SimBiometricConfig;
   /** Names of the files in the app's cache (written for the share sheet, gone once deleted). */
   cache?: string[];
+  /**
+   * Speech: the languages of the voices the simulated browser lists (["pt-BR"] when absent; the
+   * installed app always has its engine's Portuguese), and each utterance read.
+   */
+  voices?: string[];
+  spoken?: { text: string; lang: string; rate: number }[];
   /** What the simulated platform did, for the test to read. */
   log?: string[];
   /** Message boxes shown. */

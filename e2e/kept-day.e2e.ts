@@ -1,0 +1,219 @@
+// Without a network at the counter: the last known pick-up day, kept encrypted on the phone,
+// opens with the profile's own password by "VER ÚLTIMOS DADOS", read-only; another profile's
+// password opens nothing of it; ATUALIZAR brings the live screen back with the network.
+import type { BrowserContext, Page } from '@playwright/test';
+import { PROVOKED, type ProvokedError, expect, overlayGone, test } from './fixtures';
+import { PLAIN, VIEWS, expectReflow, installTextModes, useView, viewTag } from './reflow';
+import { closeToasts } from './screen';
+import { STORAGE_KEYS, browserStorageKey, demoPatient, seedProfile, type DemoPatient } from './session';
+
+const GENERICA = 'Ocorreu um erro em sua solicitação. Por favor, tente novamente';
+const SO_COM_INTERNET = 'Disponível quando houver internet.';
+const UNIT_101 = { latitude: -23.58876, longitude: -46.63421 };
+const SENHA_MARIA = 'outra456';
+
+const PROVOKED_CUT = PROVOKED.lostAnswer;
+
+const NO_NETWORK: ProvokedError = {
+  pattern: /^console\.error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+  reason: 'the journey turns the network off: the calls it makes then fail, and the browser logs each failed load',
+};
+
+/** Counts the writes of each stored key, so the journey can wait for the kept day to be sealed. */
+async function countWrites(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const writes: Record<string, number> = {};
+    (window as unknown as { __writes: Record<string, number> }).__writes = writes;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      writes[key] = (writes[key] ?? 0) + 1;
+      return setItem.call(this, key, value);
+    };
+  });
+}
+
+const writes = (page: Page, key: string) =>
+  page.evaluate((k) => (window as unknown as { __writes: Record<string, number> }).__writes[k] ?? 0, key);
+
+async function network(context: BrowserContext, page: Page, online: boolean): Promise<void> {
+  if (!online) {
+    await page.evaluate(() => (window as unknown as { __talivoBackground: () => Promise<void> }).__talivoBackground());
+  }
+  await context.setOffline(!online);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
+}
+
+const tile = (page: Page, nome: string) =>
+  page.locator('app-login li.perfil', { has: page.locator('.nome', { hasText: nome }) }).first();
+
+async function typePassword(page: Page, nome: string, senha: string): Promise<void> {
+  await tile(page, nome).locator('ion-button.iniciais').click();
+  await page.getByLabel('POR FAVOR, DIGITE A SUA SENHA').fill(senha);
+}
+
+const acessar = (page: Page) => page.getByRole('button', { name: 'acessar', exact: true }).click();
+const verUltimos = (page: Page) => page.getByRole('button', { name: 'VER ÚLTIMOS DADOS' });
+const ticketBox = (page: Page, edition: string) => page.locator(`app-agenda-tab .senha${edition}`);
+
+test.describe('the last known pick-up day', () => {
+  test('opens without a network with the AGENDA card, its ticket and sector, and nothing for another profile', async ({
+    page,
+    context,
+    sandbox,
+    problems,
+    edition,
+  }) => {
+    problems.allow(NO_NETWORK);
+    await countWrites(context);
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(UNIT_101);
+    const jose: DemoPatient = await demoPatient(sandbox, 'JOSÉ CARLOS PEREIRA');
+    const maria = await demoPatient(sandbox, 'MARIA APARECIDA DA SILVA');
+    await seedProfile(page, jose);
+    await seedProfile(page, maria, SENHA_MARIA);
+    const records = (await page.evaluate(
+      (k) => JSON.parse(localStorage.getItem(k) ?? '[]'),
+      browserStorageKey(STORAGE_KEYS[edition]),
+    )) as { CodigoPaciente: unknown; NomePaciente: string }[];
+    const codigo = String(records.find((r) => r.NomePaciente === jose.nome)!.CodigoPaciente);
+    const copia = browserStorageKey(`${STORAGE_KEYS[edition]}_dia${codigo}`);
+
+    // With the network: access, then check in by position; the ticket and its sector show.
+    await typePassword(page, jose.nome, 'senha123');
+    await acessar(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await overlayGone(page);
+    await page.locator('app-home ion-segment-button', { hasText: 'AGENDA' }).click();
+    await page
+      .locator('app-agenda-tab ion-card')
+      .first()
+      .getByRole('button', { name: 'CHEGUEI!', exact: true })
+      .click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Localização' }).click();
+    await overlayGone(page);
+    await expect(ticketBox(page, edition).locator('.numero-senha')).toHaveText(/^R\d{3}$/);
+    const senha = await ticketBox(page, edition).locator('.numero-senha').textContent();
+    // Sealed after the medicines, the history and the ticket; nothing of it readable.
+    await expect.poll(() => writes(page, copia)).toBeGreaterThanOrEqual(3);
+    const guardado = (await page.evaluate((k) => localStorage.getItem(k), copia))!;
+    expect(Object.keys(JSON.parse(guardado) as object)).toEqual(['sal', 'iv', 'dados']);
+    expect(guardado).not.toContain(senha!);
+    expect(guardado).not.toContain('ATENDIMENTO');
+    // The e2e build has no service worker to keep the app's parts: a toast shown now fetches the
+    // toast's part while the network is there.
+    await page.locator('app-home ion-segment-button', { hasText: 'MEDICAMENTOS' }).click();
+    await page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }).click();
+    await expect(page.locator('ion-toast')).toBeVisible();
+    await closeToasts(page);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    // No network: the access says what it always says, and offers the kept day.
+    await network(context, page, false);
+    await typePassword(page, jose.nome, 'senha123');
+    await acessar(page);
+    await expect(page.locator('ion-toast', { hasText: GENERICA })).toBeVisible();
+    await overlayGone(page);
+    await closeToasts(page);
+    await verUltimos(page).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByText(/^Dados de \d{2}\/\d{2}\/\d{4} às \d{2}:\d{2}, sem internet\.$/)).toBeVisible();
+    await expect(page.locator('app-home ion-card.cartao').first()).toBeVisible();
+    await page.screenshot({ path: `/tmp/kept-day-medicamentos${edition}.png` });
+    // What needs the service says so.
+    await page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }).click();
+    await expect(page.locator('ion-toast', { hasText: SO_COM_INTERNET })).toBeVisible();
+    await closeToasts(page);
+    await page.locator('app-home ion-segment-button', { hasText: 'AGENDA' }).click();
+    await expect(ticketBox(page, edition).locator('.numero-senha')).toHaveText(senha!);
+    await expect(ticketBox(page, edition).locator('.setor')).toHaveText(
+      'Por favor, dirija-se ao setor ATENDIMENTO FARMACÊUTICO - SALA 2',
+    );
+    await page.screenshot({ path: `/tmp/kept-day-agenda${edition}.png` });
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    // Another profile's password opens nothing of it: not on José's profile, nor on its own.
+    await typePassword(page, jose.nome, SENHA_MARIA);
+    await acessar(page);
+    await expect(page.locator('ion-toast', { hasText: 'Senha inválida, favor verificar!' })).toBeVisible();
+    await closeToasts(page);
+    await expect(verUltimos(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'voltar' }).click();
+    await typePassword(page, maria.nome, SENHA_MARIA);
+    await acessar(page);
+    await expect(page.locator('ion-toast', { hasText: GENERICA })).toBeVisible();
+    await overlayGone(page);
+    await closeToasts(page);
+    await expect(verUltimos(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'voltar' }).click();
+
+    // With the network back, ATUALIZAR brings the live screen.
+    await typePassword(page, jose.nome, 'senha123');
+    await acessar(page);
+    await expect(page.locator('ion-toast', { hasText: GENERICA })).toBeVisible();
+    await overlayGone(page);
+    await closeToasts(page);
+    await verUltimos(page).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await network(context, page, true);
+    const medicines = page.waitForResponse((r) => r.url().includes('/api/ListarMedicamentos'));
+    await page.getByRole('button', { name: 'ATUALIZAR' }).click();
+    await medicines;
+    await overlayGone(page);
+    await expect(page.getByText(/sem internet\.$/)).toHaveCount(0);
+    await page.locator('app-home ion-footer').getByRole('button', { name: 'AGENDAR' }).click();
+    await expect(page.locator('ion-toast', { hasText: SO_COM_INTERNET })).toHaveCount(0);
+  });
+
+  test('VER ÚLTIMOS DADOS, the line and ATUALIZAR lay out at 320 px and with large text', async ({
+    page,
+    context,
+    sandbox,
+    problems,
+    edition,
+  }) => {
+    problems.allow(PROVOKED_CUT);
+    await countWrites(context);
+    await installTextModes(page);
+    const lu = await demoPatient(sandbox, 'LU');
+    await seedProfile(page, lu);
+    const copia = browserStorageKey(`${STORAGE_KEYS[edition]}_dia${lu.codigoPaciente}`);
+    await typePassword(page, lu.nome, 'senha123');
+    await acessar(page);
+    await expect(page).toHaveURL(/\/home$/);
+    await overlayGone(page);
+    await expect.poll(() => writes(page, copia)).toBeGreaterThanOrEqual(2);
+    await page.getByRole('button', { name: 'Sair' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // The token call's answer breaks off: no answer, as on a weak signal.
+    await sandbox.fault('GenerateToken', 'cut');
+    await typePassword(page, lu.nome, 'senha123');
+    await acessar(page);
+    await expect(verUltimos(page)).toBeVisible();
+    await overlayGone(page);
+    await closeToasts(page);
+    for (const view of VIEWS) {
+      await useView(page, view);
+      // The button whole on the screen and reachable (the password field's own label is the
+      // field's business).
+      await verUltimos(page).scrollIntoViewIfNeeded();
+      const box = (await verUltimos(page).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(view.width);
+      await verUltimos(page).click({ trial: true });
+      await page.screenshot({ path: `/tmp/kept-day-acesso-${viewTag(view)}${edition}.png` });
+    }
+    await useView(page, PLAIN);
+    await verUltimos(page).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('button', { name: 'ATUALIZAR' })).toBeVisible();
+    // The line and its button above the tabs (the medicine cards have layout checks of their own).
+    await page.locator('app-home ion-segment-button', { hasText: 'HISTÓRICO' }).click();
+    for (const view of [PLAIN, ...VIEWS]) {
+      await useView(page, view);
+      await expectReflow(page, `the kept day, ${view.name}`);
+      await page.screenshot({ path: `/tmp/kept-day-home-${viewTag(view)}${edition}.png` });
+    }
+  });
+});
