@@ -75,8 +75,27 @@ export class PasswordInputComponent {
   readonly eye = eye;
   readonly eyeOff = eyeOff;
 
-  /** Puts the focus in the field (the keyboard opens on a phone). */
-  focar(): Promise<void> {
-    return this.campo().setFocus();
+  /**
+   * Puts the focus in the field (the keyboard opens on a phone) where it stands. The app calls this
+   * on its own (after a biometric prompt), with the field in view and no keyboard shown yet, so
+   * Ionic's keyboard scroll assist is skipped for this focus: it would pad the screen for a
+   * keyboard of an assumed height and scroll it up, then take the padding back as soon as the field
+   * loses the focus, and the controls below the field would move under the patient's finger.
+   */
+  async focar(): Promise<void> {
+    const campo = this.campo();
+    const nativo = await campo.getInputElement();
+    if (nativo === document.activeElement) return;
+    nativo.setAttribute(SEM_AJUSTE_DE_TECLADO, 'true');
+    try {
+      await campo.setFocus();
+    } finally {
+      // Ionic takes the mark off when it sees the focus; where it has not set up its assist yet,
+      // the mark must not stay to skip the patient's own next tap in the field.
+      nativo.removeAttribute(SEM_AJUSTE_DE_TECLADO);
+    }
   }
 }
+
+/** The mark by which Ionic's keyboard scroll assist leaves one focus of a field alone. */
+const SEM_AJUSTE_DE_TECLADO = 'data-ionic-skip-scroll-assist';
