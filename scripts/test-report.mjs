@@ -16,12 +16,12 @@ export function failedJourneys(report, cwd) {
   /** @param {any} suite @param {string[]} titles */
   function walk(suite, titles) {
     const inner = suite.file && suite.title === suite.file ? titles : [...titles, suite.title];
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
+    for (const journey of suite.specs ?? []) {
+      for (const test of journey.tests ?? []) {
         if (test.status !== 'unexpected' && test.status !== 'flaky') continue;
-        const where = `${relative(cwd, resolve(root, spec.file))}:${spec.line}`;
+        const where = `${relative(cwd, resolve(root, journey.file))}:${journey.line}`;
         const flaky = test.status === 'flaky' ? ' (passed on a retry)' : '';
-        lines.push(`${[where, ...inner, spec.title].join(' › ')} [${test.projectName}]${flaky}`);
+        lines.push(`${[where, ...inner, journey.title].join(' › ')} [${test.projectName}]${flaky}`);
       }
     }
     for (const child of suite.suites ?? []) walk(child, inner);
