@@ -1,26 +1,7 @@
-import {
-  Component,
-  DOCUMENT,
-  Injector,
-  OnDestroy,
-  OnInit,
-  ElementRef,
-  afterNextRender,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, Router } from '@angular/router';
+import { Component, DOCUMENT, DestroyRef, Injector, OnInit, effect, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { backgroundWork } from './platform/idle';
 import { CHROME, PLATFORM_INFO, TELEMETRY } from './platform/ports';
 import { AppGlobals } from './core/app-globals';
@@ -29,46 +10,20 @@ import { GlobalService } from './core/global.service';
 import { PatientSession } from './core/session';
 import { Toasts } from './core/toasts';
 import { Edition } from './shared/edition';
-import { ContrastSwitchComponent } from './shared/contrast-switch.component';
 import { installFocusKeeper } from './core/focus-keeper';
-import { drawInFrames } from './core/ionic';
 import { installScrollingBars } from './core/scrolling-bars';
 import { watchMenuNeed } from './core/menu-swipe';
 import { ConnectionBarComponent } from './core/connection-bar.component';
-
-/** The side menu's components, fetched by a background job so that building it waits for no network. */
-function fetchMenu(): Promise<unknown> {
-  return Promise.all([
-    import('@ionic/angular/ion-menu'),
-    import('@ionic/angular/ion-header'),
-    import('@ionic/angular/ion-toolbar'),
-    import('@ionic/angular/ion-content'),
-    import('@ionic/angular/ion-list'),
-    import('@ionic/angular/ion-item'),
-    import('@ionic/angular/ion-label'),
-    import('./shared/contrast-switch.component'),
-  ]);
-}
+import { watchFirstScreen } from './first-screen';
+import { MenuPronto, adiante } from './menu-pronto';
+import { SideMenuComponent } from './side-menu.component';
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
-  styleUrl: 'app.component.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonHeader,
-    IonToolbar,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonRouterOutlet,
-    ConnectionBarComponent,
-    ContrastSwitchComponent,
-  ],
+  imports: [IonApp, IonRouterOutlet, ConnectionBarComponent, SideMenuComponent],
 })
-export class AppComponent implements OnInit, OnDestroy {
+export class AppComponent implements OnInit {
   private readonly bus = inject(GlobalService);
   private readonly injector = inject(Injector);
   private readonly router = inject(Router);
@@ -78,9 +33,8 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly session = inject(PatientSession);
   private readonly toasts = inject(Toasts);
-  private unsubscribe: (() => void) | undefined;
-  private releaseFocus: (() => void) | undefined;
-  private releaseBars: (() => void) | undefined;
+  /** Whatever the shell sets going stops when it goes. */
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly ed = new Edition();
   readonly mPaciente = signal('');
@@ -88,17 +42,11 @@ export class AppComponent implements OnInit, OnDestroy {
   readonly menuNotificacoes = signal('Notificações');
   readonly mNovas = signal(0);
   /**
-   * The side menu is built when it is first needed: on leaving the start screen, at the patient's
-   * first touch or key there (in the background), or by a swipe from the start edge, which opens it
-   * once built. Its code is fetched by a background job.
+   * The side menu is built when it is first needed, out of the start bundle: on leaving the start
+   * screen, at the patient's first touch or key there (in the background), or by a swipe from the
+   * start edge, which opens it once built. Only `pedirMenu` moves it, and only forward.
    */
-  readonly menuPronto = signal(false);
-  /** Its header and list: built with it when a swipe asks for it, or at once when it starts opening. */
-  readonly menuConteudo = signal(false);
-  /** The menu once built (a template reference: a query by its class would put it in the start bundle). */
-  private readonly menu = viewChild('menu', { read: ElementRef });
-  /** A swipe asked for the menu before it was built: it opens once it is. */
-  private abrirMenuCriado = false;
+  readonly menuPronto = signal<MenuPronto>(false);
 
   constructor() {
     // A patient who has left leaves nothing in the menu: no name, no CNS, no count of notices.
@@ -109,79 +57,36 @@ export class AppComponent implements OnInit, OnDestroy {
       this.mNovas.set(0);
       this.menuNotificacoes.set('Notificações');
     });
-    // A swipe asked for the menu before it existed: it opens once it is built.
-    effect(() => {
-      if (!this.menu() || !this.abrirMenuCriado) return;
-      this.abrirMenuCriado = false;
-      import('@ionic/angular/menu-controller')
-        .then(({ MenuController }) => this.injector.get(MenuController).open())
-        .catch((error) => console.debug('menu not opened', error));
-    });
   }
 
   ngOnInit(): void {
-    this.releaseFocus = installFocusKeeper(this.document);
-    this.releaseBars = installScrollingBars(this.document);
-    this.watchFirstScreen();
+    this.destroyRef.onDestroy(installFocusKeeper(this.document));
+    this.destroyRef.onDestroy(installScrollingBars(this.document));
+    this.destroyRef.onDestroy(watchFirstScreen(this.router, this.injector));
     this.watchForMenu();
-    void backgroundWork.run(() => fetchMenu().catch(() => undefined));
+    // The side menu's code is fetched by a background job, so that building it waits for no network.
+    void backgroundWork.run(() => import('./side-menu.component').then((m) => m.fetchMenuContent()).catch(() => null));
     this.initializeApp().catch((error) => console.debug('start-up failed', error));
   }
 
-  ngOnDestroy(): void {
-    this.releaseFocus?.();
-    this.releaseBars?.();
-    this.unsubscribe?.();
-    this.stopWatching?.();
-    this.stopMenuWatch?.();
+  pedirMenu(pedido: MenuPronto): void {
+    this.menuPronto.update((atual) => adiante(atual, pedido));
   }
 
-  private stopWatching: (() => void) | undefined;
-  private stopMenuWatch: (() => void) | undefined;
-
-  /** Until the menu is built: a swipe from the start edge builds and opens it, a first use has it built soon. */
+  /** Leaving the start screen builds the menu; before, a swipe from the edge builds and opens it, a first use soon. */
   private watchForMenu(): void {
-    this.stopMenuWatch = watchMenuNeed(this.document, {
-      now: () => {
-        this.abrirMenuCriado = true;
-        this.menuPronto.set(true);
-        this.menuConteudo.set(true);
-      },
+    const stop = watchMenuNeed(this.document, {
+      now: () => this.pedirMenu('aberto'),
       soon: () => {
-        void backgroundWork.run(() => this.menuPronto.set(true));
-        void backgroundWork.run(() => this.menuConteudo.set(true));
+        void backgroundWork.run(() => this.pedirMenu(true));
+        void backgroundWork.run(() => this.pedirMenu('conteudo'));
       },
     });
-    effect(() => this.menuPronto() && this.stopMenuWatch?.(), { injector: this.injector });
-  }
-
-  /**
-   * Background work (the side menu's code, other screens, telemetry) waits until the first screen
-   * has been drawn after the first navigation, and a frame has gone by, so it never delays it.
-   */
-  private watchFirstScreen(): void {
-    let marked = false;
-    const usable = () => {
-      if (marked) return;
-      marked = true;
-      drawInFrames();
-      clearTimeout(fallback);
-      requestAnimationFrame(() => setTimeout(() => backgroundWork.firstScreenUsable(), 0));
-    };
-    const fallback = setTimeout(usable, 10_000);
+    effect(() => this.menuPronto() && stop(), { injector: this.injector });
     const events = this.router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd && !/^\/login\b/.test(event.urlAfterRedirects)) {
-        this.menuPronto.set(true);
-        this.menuConteudo.set(true);
-      }
-      const settled =
-        event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError;
-      if (settled && !marked) afterNextRender(usable, { injector: this.injector });
+      if (event instanceof NavigationEnd && !/^\/login\b/.test(event.urlAfterRedirects)) this.pedirMenu('conteudo');
     });
-    this.stopWatching = () => {
-      clearTimeout(fallback);
-      events.unsubscribe();
-    };
+    this.destroyRef.onDestroy(() => (stop(), events.unsubscribe()));
   }
 
   private async initializeApp(): Promise<void> {
@@ -191,7 +96,7 @@ export class AppComponent implements OnInit, OnDestroy {
     this.chrome.setStatusBarStyleLight().catch(() => undefined);
     this.chrome.setStatusBarBackgroundColor('#ffffff').catch(() => undefined);
     this.chrome.hideSplash().catch(() => undefined);
-    this.unsubscribe = this.bus.subscribe((event) => this.onBusEvent(event));
+    if (!this.destroyRef.destroyed) this.destroyRef.onDestroy(this.bus.subscribe((event) => this.onBusEvent(event)));
     if (!AppGlobals.appInsights && AppGlobals.INSIGHTS) {
       AppGlobals.appInsights = this.telemetry.create(AppGlobals.INSIGHTS);
     }
@@ -240,11 +145,5 @@ export class AppComponent implements OnInit, OnDestroy {
         this.menuNotificacoes.set(outcome.novas > 0 ? `Notificações (${outcome.novas})` : 'Notificações');
       })
       .catch((error) => console.debug('notices not counted', error));
-  }
-
-  async abrirNotificacoes(): Promise<void> {
-    const { MenuController } = await import('@ionic/angular/menu-controller');
-    await this.injector.get(MenuController).close();
-    await this.router.navigateByUrl('/notificacoes');
   }
 }
