@@ -21,7 +21,6 @@ import { ReminderTap } from './reminder-tap';
 import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
-import { ACESSO } from './login-state';
 import { BUSCAR_PARTES, type CriarPartes, LoginParts } from './login-parts';
 import { BiometricAccessService } from './biometric-access';
 import type { BiometricStep } from './biometric-step';
@@ -35,7 +34,6 @@ import { TokenCall } from './token-call';
  */
 export const LOGIN_SERVICES: Provider[] = [
   LoginController,
-  { provide: ACESSO, useExisting: LoginController },
   LoginParts,
   { provide: BUSCAR_PARTES, useValue: () => import('./login-parts.lazy').then((m) => m.criarPartes) },
   BiometricAccessService,

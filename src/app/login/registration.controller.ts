@@ -155,7 +155,12 @@ export class RegistrationController implements Cadastro {
 
   /** The registration call with the code; on success the wizard moves to the password step. */
   private async registrarCodigo(dataNascimento: string): Promise<void> {
-    const p = await this.acesso.login(dataNascimento, 'cadastro2', true, this.Cadastro_CodigoBarra());
+    const p = await this.acesso.login({
+      tipo: 'cadastro',
+      dataNascimento,
+      codigo: this.Cadastro_CodigoBarra(),
+      proximo: 'cadastro2',
+    });
     if (p) this.cadastrado = p;
   }
 
