@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
 import { ErrorToast } from '../core/feedback';
 import { backgroundWork, loadOnce } from '../platform/idle';
-import type { BiometricStep } from './biometric-step';
+import type { BiometricStep } from './biometria/biometric-step';
 import type { LoginDialogs } from './login-dialogs';
 import type { Cadastro } from './login-state';
 import type { TokenCall } from './token-call';

@@ -5,8 +5,8 @@ import type { PacienteResult } from '../api/api-result';
 import { SharedOverlay } from '../core/shared-overlay';
 import type { LoginController } from './login.controller';
 import { KEY, hasher, montar, perfil, registro, sessaoVazia } from './login.testing';
-import { MSG_LIMITE } from './registration-checks';
-import { MSG_CNS, MSG_PERFIS_DANIFICADOS, MSG_SENHA_INVALIDA } from './registration-rules';
+import { MSG_LIMITE } from './cadastro/registration-checks';
+import { MSG_CNS, MSG_PERFIS_DANIFICADOS, MSG_SENHA_INVALIDA } from './cadastro/registration-rules';
 
 beforeEach(sessaoVazia);
 

@@ -6,13 +6,13 @@ import type { Paciente } from '../core/records';
 import { textOf } from '../core/fields';
 import { PLATFORM_INFO } from '../platform/ports';
 import { KeptDay } from '../retirada/kept-day.service';
-import type { BiometricStep } from './biometric-step';
+import type { BiometricStep } from './biometria/biometric-step';
 import { type Acao, type Cadastro, type PasswordIcon, type PasswordType, alternarSenha } from './login-state';
 import { LoginParts, type PartesDoLogin } from './login-parts';
-import { PatientCleanup } from './patient-cleanup';
+import { PatientCleanup } from './perfis/patient-cleanup';
 import { ReminderTap } from './reminder-tap';
-import { type LeituraPerfis, type MudancaLista, semCodigo } from './profile-list';
-import { ProfileStore } from './profile-store';
+import { type LeituraPerfis, type MudancaLista, semCodigo } from './perfis/profile-list';
+import { ProfileStore } from './perfis/profile-store';
 import {
   MSG_PERFIS_DANIFICADOS,
   MSG_PERFIS_ILEGIVEIS,
@@ -21,7 +21,7 @@ import {
   critica,
   profileItem,
   registeredItem,
-} from './registration-rules';
+} from './cadastro/registration-rules';
 
 /** A kept day that no longer opens (it is deleted). */
 export const MSG_ULTIMOS_DADOS_ILEGIVEIS = 'Não foi possível abrir os últimos dados guardados neste celular.';

@@ -21,7 +21,7 @@ import { StepFooterComponent } from '../shared/step-footer.component';
 import { LoginController } from './login.controller';
 import type { Acao } from './login-state';
 import { BUSCAR_PARTES, LoginParts, type PartesDoLogin } from './login-parts';
-import { ProfileStore } from './profile-store';
+import { ProfileStore } from './perfis/profile-store';
 import { StartFooter } from './start-footer';
 import { StartLinksComponent } from './start-links.component';
 import { Cadastro0StepComponent } from './steps/cadastro0-step.component';

@@ -1,10 +1,10 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ErrorToast } from '../core/feedback';
-import { textOf } from '../core/fields';
-import { PatientSession } from '../core/session';
+import { ErrorToast } from '../../core/feedback';
+import { textOf } from '../../core/fields';
+import { PatientSession } from '../../core/session';
 import { BiometricAccessService } from './biometric-access';
-import { LoginDialogs } from './login-dialogs';
-import { MSG_SENHA_INVALIDA, type ProfileItem } from './registration-rules';
+import { LoginDialogs } from '../login-dialogs';
+import { MSG_SENHA_INVALIDA, type ProfileItem } from '../cadastro/registration-rules';
 
 /**
  * The biometric way into a profile on the login screen (installed app). Opening a profile that
