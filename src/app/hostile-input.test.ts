@@ -31,7 +31,7 @@ import {
   respostaScan,
   temSenha,
   tipoCancelamento,
-} from './home/appointments';
+} from './home/agenda/appointments';
 import { buildHistory } from './home/history';
 import { competencia, decidirAgendar, incluirListaAgendamento, marcarInclusoes } from './home/selection';
 import { buildTimeline, format } from './home/timeline';
