@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 // The import structure of src/app: no file imports itself through others, and the folders import
-// one way only. Tests are left out (a test may import what it drives from anywhere).
-//   platform  <- core <- api <- shared <- retirada <- the features <- the shell (src/app/*.ts)
+// one way only. A file counts by its top folder (home/agenda/ is home). Tests are left out (a test
+// may import what it drives from anywhere).
+//   platform <- core <- api; shared uses core and platform only (never api);
+//   retirada uses core, api, platform and shared; a feature uses those five; the shell (src/app/*.ts)
+//   may use every folder, and no folder uses the shell.
 // shared holds the display building blocks; retirada the pick-up's domain beside them (its time,
-// reminders and calendar event), which several features use. A feature uses core, api, platform,
-// shared and retirada, never another feature: the shell names screens through lazy imports (its
-// route table and the modal screens).
+// reminders and calendar event), which several features use. A feature never uses another feature:
+// the shell names screens through lazy imports (its route table and the modal screens).
 import madge from 'madge';
 
 const FEATURES = ['login', 'scan', 'home', 'agendar', 'notificacoes', 'farmacias'];

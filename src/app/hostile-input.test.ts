@@ -31,13 +31,13 @@ import {
   respostaScan,
   temSenha,
   tipoCancelamento,
-} from './home/appointments';
+} from './home/agenda/appointments';
 import { buildHistory } from './home/history';
 import { competencia, decidirAgendar, incluirListaAgendamento, marcarInclusoes } from './home/selection';
 import { buildTimeline, format } from './home/timeline';
-import { lerPerfis, perfilLegivel } from './login/profile-store';
-import { diaDoPicker, isoParaExibicao, mensagemConfirmacao } from './login/registration-checks';
-import { critica, profileItem } from './login/registration-rules';
+import { lerPerfis, perfilLegivel } from './login/perfis/profile-store';
+import { diaDoPicker, isoParaExibicao, mensagemConfirmacao } from './login/cadastro/registration-checks';
+import { critica, profileItem } from './login/cadastro/registration-rules';
 import { fetchedNotices, mergeInbox, noticeRows, readStoredInbox } from './notificacoes/inbox';
 
 const RUNS = { numRuns: 150 };

@@ -32,7 +32,7 @@ import {
   SPEECH,
   STORAGE,
 } from '../platform/ports';
-import { AgendaTabComponent } from './agenda-tab.component';
+import { AgendaTabComponent } from './agenda/agenda-tab.component';
 import { MODAL_SCREENS } from '../core/screens';
 import { HomePage, NAO_CONFIRMADO } from './home.page';
 import { SO_COM_INTERNET } from '../retirada/kept-day';

@@ -45,8 +45,8 @@ import { SO_COM_INTERNET, type DiaGuardado, linhaSemInternet } from '../retirada
 import { ReminderService } from '../retirada/reminder.service';
 import { buildHistory } from './history';
 import { buildTimeline } from './timeline';
-import { AgendaTabComponent, SenhaRecebida } from './agenda-tab.component';
-import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
+import { AgendaTabComponent, SenhaRecebida } from './agenda/agenda-tab.component';
+import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './agenda/appointments';
 import { HomeLoader } from './home-loader';
 import { oferecerInclusao } from './include-prompt';
 import { aberturasDosMeses } from './month-opening';

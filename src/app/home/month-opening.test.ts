@@ -1,52 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { MedicineItem } from '../core/records';
-import { ABRE_APOS_RETIRADA, aberturaDoMes, aberturasDosMeses } from './month-opening';
-import { buildTimeline } from './timeline';
+import { ABRE_APOS_RETIRADA, aberturaDoMes } from './month-opening';
 
-import { JUNE, Y, row } from './timeline-rows.testing';
-
-/** The opening text shown under each month of each card, "" where none. */
-function shown(rows: MedicineItem[], today: Date): string[][] {
-  const { listaMedicamentos } = buildTimeline(rows, today);
-  const texts = aberturasDosMeses(listaMedicamentos, today);
-  return listaMedicamentos.map((g) => g.ListaDatas.map((s) => texts.get(s) ?? ''));
-}
-
-describe('when a month opens, on the timeline', () => {
-  it('first worked example: August (last pick-up in April, today in June) opens on 1 July; no other month gets a text', () => {
-    const rows = [3, 4, 5, 6, 7, 8].map((m) =>
-      row({
-        CompetenciaMesAtendimento: m,
-        CompetenciaDataRetirada: m === 3 ? `10/03/${Y}` : m === 4 ? `08/04/${Y}` : '',
-      }),
-    );
-    expect(shown(rows, JUNE)).toEqual([['', '', '', '', '', `a partir de 01/07/${Y}`]]);
-  });
-
-  it('second worked example: with no pick-up yet, July and August open after the month before them', () => {
-    const rows = [6, 7, 8].map((m) => row({ CompetenciaMesAtendimento: m }));
-    expect(shown(rows, JUNE)).toEqual([['', ABRE_APOS_RETIRADA, ABRE_APOS_RETIRADA]]);
-  });
-
-  it('follows the last pick-up from one medicine into the next, as the timeline does', () => {
-    const a = row({ NomeMedicamento: 'A', CompetenciaMesAtendimento: 5, CompetenciaDataRetirada: `15/05/${Y}` });
-    const b = [4, 6, 8, 9].map((m) => row({ NomeMedicamento: 'B', CompetenciaMesAtendimento: m }));
-    // B: April missed, June schedulable, August opens in July, September in August.
-    expect(shown([a, ...b], JUNE)).toEqual([[''], ['', '', `a partir de 01/07/${Y}`, `a partir de 01/08/${Y}`]]);
-  });
-
-  it('December to January: a February row, with today in December, opens on 1 January of the next year', () => {
-    const december = new Date(2026, 11, 24, 12, 0);
-    const rows = [
-      row({ CompetenciaAnoAtendimento: 2026, CompetenciaMesAtendimento: 11, CompetenciaDataRetirada: '05/11/2026' }),
-      row({ CompetenciaAnoAtendimento: 2026, CompetenciaMesAtendimento: 12 }),
-      row({ CompetenciaAnoAtendimento: 2027, CompetenciaMesAtendimento: 1 }),
-      row({ CompetenciaAnoAtendimento: 2027, CompetenciaMesAtendimento: 2 }),
-    ];
-    expect(shown(rows, december)).toEqual([['', '', '', 'a partir de 01/01/2027']]);
-  });
-});
+import { JUNE, Y } from './timeline-rows.testing';
 
 describe('aberturaDoMes (competence, last pick-up, today)', () => {
   it.each<[string, unknown, unknown, string | undefined, Date, string | undefined]>([

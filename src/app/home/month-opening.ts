@@ -1,14 +1,13 @@
 /**
- * When a month shown "indisponível" opens for booking, where the timeline's rule settles it.
+ * When a month shown "indisponível" opens for booking, by the months' rule (month-status.ts).
  *
- * After a pick-up (last pick-up D, month index L), a month C is not yet available while C − L > 1
- * and C − T > 1 (T: today's month). D stays as it is until the next pick-up, so the month becomes
- * schedulable in month C − 1, from its first day. Without any pick-up yet, a medicine's later months
- * wait for the pick-up of the month before them.
+ * After a pick-up, a month that is not yet open becomes schedulable in the month before its own,
+ * from its first day. Without any pick-up yet, a medicine's later months wait for the pick-up of
+ * the month before them.
  */
 import type { MedicineItem } from '../core/records';
-import { readInt, textOf } from './sort-keys';
-import { todayMonthIndex } from './timeline';
+import { readInt } from './sort-keys';
+import { LastPickUp, notYetOpen, todayMonthIndex } from './month-status';
 import type { MedicineGroup, MonthSlot } from '../shared/view-model';
 
 export const ABRE_APOS_RETIRADA = 'após a retirada do mês anterior';
@@ -46,30 +45,28 @@ export function aberturaDoMes(
   ultimaRetirada: string | undefined,
   hoje: Date,
 ): string | undefined {
-  const c = strictMonthIndex(ano, mes);
-  if (c === undefined) return undefined;
+  const competencia = strictMonthIndex(ano, mes);
+  if (competencia === undefined) return undefined;
   if (ultimaRetirada === undefined) return ABRE_APOS_RETIRADA;
-  const l = pickUpMonthIndex(ultimaRetirada);
-  if (l === undefined) return undefined;
-  const t = todayMonthIndex(hoje);
-  if (c - l > 1 && c - t > 1) return `a partir de ${firstDay(c - 1)}`;
-  return undefined;
+  const retirada = pickUpMonthIndex(ultimaRetirada);
+  if (retirada === undefined) return undefined;
+  if (!notYetOpen(competencia, retirada, todayMonthIndex(hoje))) return undefined;
+  return `a partir de ${firstDay(competencia - 1)}`;
 }
 
 /**
  * The opening text of every not-yet-available month of the medicines tab. The groups and their
  * months are in the order the timeline was built in, so the last pick-up is followed across them
- * exactly as the timeline followed it (it carries over from one group into the next).
+ * with the timeline's own walk (it carries over from one group into the next).
  */
 export function aberturasDosMeses(groups: readonly MedicineGroup[], hoje: Date): Map<MonthSlot, string> {
   const texts = new Map<MonthSlot, string>();
-  let ultimaRetirada: string | undefined;
+  const lastPickUp = new LastPickUp();
   for (const group of groups) {
     for (const slot of group.ListaDatas ?? []) {
       const row: MedicineItem | undefined = slot.Medicamento;
       if (!row) continue;
-      const retirada = textOf(row.CompetenciaDataRetirada);
-      if (retirada) ultimaRetirada = retirada;
+      const ultimaRetirada = lastPickUp.after(row);
       if (!slot.isAindaIndisponivel) continue;
       const texto = aberturaDoMes(row.CompetenciaAnoAtendimento, row.CompetenciaMesAtendimento, ultimaRetirada, hoje);
       if (texto) texts.set(slot, texto);

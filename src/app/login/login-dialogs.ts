@@ -3,8 +3,8 @@ import { AppGlobals } from '../core/app-globals';
 import { Overlays } from '../core/overlays';
 import { MODAL_SCREENS } from '../core/screens';
 import { EXTERNAL_BROWSER, MESSAGE_BOX } from '../platform/ports';
-import { mensagemConfirmacao } from './registration-checks';
-import type { ProfileItem } from './registration-rules';
+import { mensagemConfirmacao } from './cadastro/registration-checks';
+import type { ProfileItem } from './cadastro/registration-rules';
 
 /** A dialog that has opened; its answer arrives when the patient chooses. */
 export interface DialogAnswer {

@@ -1,8 +1,8 @@
 import { Injector } from '@angular/core';
-import { BiometricStep } from './biometric-step';
+import { BiometricStep } from './biometria/biometric-step';
 import { LoginDialogs } from './login-dialogs';
 import type { PartesDoLogin } from './login-parts';
-import { RegistrationController } from './registration.controller';
+import { RegistrationController } from './cadastro/registration.controller';
 import { TokenCall } from './token-call';
 
 /**

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject, signal } from '@angular/core';
 import { ErrorToast } from '../core/feedback';
 import { backgroundWork, loadOnce } from '../platform/idle';
-import type { BiometricStep } from './biometric-step';
+import type { BiometricStep } from './biometria/biometric-step';
 import type { LoginDialogs } from './login-dialogs';
 import type { Cadastro } from './login-state';
 import type { TokenCall } from './token-call';
@@ -54,16 +54,25 @@ export class LoginParts {
     try {
       return await this.carregar();
     } catch (error) {
-      console.debug('login steps not fetched', error);
-      this.toast.show('');
+      this.faltam(error);
       return undefined;
     }
   }
 
-  /** The parts, for what runs only once the start state was left (leaving it waited for them). */
-  agora(): PartesDoLogin {
+  /**
+   * The parts, for what runs only once the start state was left (leaving it waited for them). Each
+   * action reads them once; were they missing, the patient is told as for a failed fetch, the
+   * action does nothing and it gives none.
+   */
+  presentes(): PartesDoLogin | undefined {
     const partes = this.prontas();
-    if (!partes) throw new Error('login steps used before they were fetched');
+    if (!partes) this.faltam(new Error('login steps used before they were fetched'));
     return partes;
+  }
+
+  /** The parts are not there: the error toast asks the patient to try again (a tap fetches them anew). */
+  private faltam(error: unknown): void {
+    console.debug('login steps not fetched', error);
+    this.toast.show('');
   }
 }

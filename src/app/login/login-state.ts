@@ -1,5 +1,4 @@
-import { InjectionToken, type Signal, type WritableSignal } from '@angular/core';
-import type { ProfileItem } from './registration-rules';
+import type { WritableSignal } from '@angular/core';
 
 /** The states of the login screen. */
 export type Acao = 'inicio' | 'login' | 'cadastro0' | 'cadastro' | 'cadastro2';
@@ -15,14 +14,6 @@ export function alternarSenha(type: WritableSignal<PasswordType>, icon: Writable
   icon.set(aberto ? 'eye' : 'eye-off');
 }
 
-/** What the biometric step uses of access (the login controller provides it). */
-export interface Acesso {
-  readonly acao: Signal<Acao>;
-  readonly selecionado: Signal<ProfileItem | undefined>;
-  /** The password check and the token call, with a text that was typed or kept behind the biometrics. */
-  acessar(senha?: string, biometrica?: boolean): Promise<void>;
-}
-
 /** What access and the page use of the registration wizard (its controller provides it). */
 export interface Cadastro {
   /** The CNS and birth date of every token call; access fills them from the chosen profile. */
@@ -36,5 +27,3 @@ export interface Cadastro {
   avancarCadastro(): Promise<void>;
   cadastrarSenha(): Promise<void>;
 }
-
-export const ACESSO = new InjectionToken<Acesso>('Acesso');

@@ -3,9 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppGlobals } from '../core/app-globals';
 import type { PacienteResult } from '../api/api-result';
 import { SharedOverlay } from '../core/shared-overlay';
+import type { LoginController } from './login.controller';
 import { KEY, hasher, montar, perfil, registro, sessaoVazia } from './login.testing';
-import { MSG_LIMITE } from './registration-checks';
-import { MSG_CNS, MSG_PERFIS_DANIFICADOS, MSG_SENHA_INVALIDA } from './registration-rules';
+import { MSG_LIMITE } from './cadastro/registration-checks';
+import { MSG_CNS, MSG_PERFIS_DANIFICADOS, MSG_SENHA_INVALIDA } from './cadastro/registration-rules';
 
 beforeEach(sessaoVazia);
 
@@ -318,6 +319,23 @@ describe('the steps after the start state', () => {
     falhar = false;
     await m.c.irLogin(m.c.usuarios()[0]);
     expect(m.c.acao()).toBe('login');
+  });
+
+  it.each<[string, (c: LoginController) => Promise<unknown>]>([
+    ['"ACESSAR"', (c) => c.acessar('segredo')],
+    ['"ENTRAR COM BIOMETRIA"', (c) => c.entrarComBiometria()],
+    ['"PRÓXIMO" of the registration', (c) => c.nav('cadastro2')],
+    ['the token call', (c) => c.login({ tipo: 'acesso', dataNascimento: '1980-05-04' })],
+    ['"ESQUECI A SENHA"', (c) => c.esquecisenha()],
+  ])('%s without them is told once and sends nothing', async (_caso, acao) => {
+    const m = await montar({ stored: [await perfil('1', 'segredo')], buscar: () => new Promise(() => undefined) });
+    await m.c.getTelaInicial();
+    m.c.selecionado.set(m.c.usuarios()[0]);
+    m.c.trocarTela('login');
+    await acao(m.c);
+    expect(m.toasts).toEqual(['GENERIC']);
+    expect(m.api.loginCalls).toEqual([]);
+    expect(m.c.ocupado()).toBe(false);
   });
 });
 

@@ -6,12 +6,13 @@ import type { Paciente } from '../core/records';
 import { textOf } from '../core/fields';
 import { PLATFORM_INFO } from '../platform/ports';
 import { KeptDay } from '../retirada/kept-day.service';
-import { type Acao, type PasswordIcon, type PasswordType, alternarSenha } from './login-state';
-import { LoginParts } from './login-parts';
-import { PatientCleanup } from './patient-cleanup';
+import type { BiometricStep } from './biometria/biometric-step';
+import { type Acao, type Cadastro, type PasswordIcon, type PasswordType, alternarSenha } from './login-state';
+import { LoginParts, type PartesDoLogin } from './login-parts';
+import { PatientCleanup } from './perfis/patient-cleanup';
 import { ReminderTap } from './reminder-tap';
-import { type LeituraPerfis, type MudancaLista, semCodigo } from './profile-list';
-import { ProfileStore } from './profile-store';
+import { type LeituraPerfis, type MudancaLista, semCodigo } from './perfis/profile-list';
+import { ProfileStore } from './perfis/profile-store';
 import {
   MSG_PERFIS_DANIFICADOS,
   MSG_PERFIS_ILEGIVEIS,
@@ -20,10 +21,18 @@ import {
   critica,
   profileItem,
   registeredItem,
-} from './registration-rules';
+} from './cadastro/registration-rules';
 
 /** A kept day that no longer opens (it is deleted). */
 export const MSG_ULTIMOS_DADOS_ILEGIVEIS = 'Não foi possível abrir os últimos dados guardados neste celular.';
+
+/**
+ * The token call's arguments: the birth date to send, and what the call is for: an access, or a
+ * registration's call with its code and the state it leads to.
+ */
+export type PedidoDeLogin = { dataNascimento: string } & (
+  { tipo: 'acesso' } | { tipo: 'cadastro'; codigo: string; proximo: Acao }
+);
 
 /** Pause in typing after which the typed access password starts being hashed. */
 const PAUSA_DIGITACAO_MS = 300;
@@ -53,6 +62,8 @@ export class LoginController {
   readonly ultimosDados = signal(false);
   /** A removal dialog is opening or open, or its list is being written. */
   private removendo = false;
+  /** A biometric prompt is showing, or the password it handed back is being checked. */
+  private lendoBiometria = false;
 
   private readonly store = inject(ProfileStore);
   private readonly toast = inject(ErrorToast);
@@ -106,13 +117,39 @@ export class LoginController {
     if (this.selecionado() !== item) this.esquecerSenhaDigitada();
     this.selecionado.set(item);
     this.trocarTela('login');
-    void partes.biometria.abrir(item);
+    void this.abrirBiometria(partes.biometria, item);
   }
 
-  /**
-   * Sets the state. The typed access password stays after a wrong try, while the same profile's
-   * access step shows; leaving that step empties it, so the next profile's field starts empty.
-   */
+  /** The chosen profile and its access step are still on the screen. */
+  private aberto(item: ProfileItem): boolean {
+    return this.acao() === 'login' && this.selecionado() === item;
+  }
+
+  /** A profile that chose biometrics gets the prompt as its access step opens. */
+  private async abrirBiometria(biometria: BiometricStep, item: ProfileItem): Promise<void> {
+    if (await biometria.abrir(item, () => this.aberto(item))) await this.lerBiometria(biometria, item);
+  }
+
+  /** "ENTRAR COM BIOMETRIA": the chosen profile's prompt again. */
+  async entrarComBiometria(): Promise<void> {
+    const item = this.selecionado();
+    if (!item || this.lendoBiometria) return;
+    const partes = this.partes.presentes();
+    if (partes) await this.lerBiometria(partes.biometria, item);
+  }
+
+  /** One prompt at a time; the password it hands back is checked as a typed one is. */
+  private async lerBiometria(biometria: BiometricStep, item: ProfileItem): Promise<void> {
+    if (this.lendoBiometria) return;
+    this.lendoBiometria = true;
+    try {
+      const senha = await biometria.ler(item, () => this.aberto(item));
+      if (senha !== undefined) await this.acessar(senha, true);
+    } finally {
+      this.lendoBiometria = false;
+    }
+  }
+
   /**
    * A reminder of this patient was tapped (the login screen shows again): the start state, then
    * that profile's password step or biometric prompt. A profile no longer on the phone opens none.
@@ -123,6 +160,10 @@ export class LoginController {
     if (item) await this.irLogin(item);
   }
 
+  /**
+   * Sets the state. The typed access password stays after a wrong try, while the same profile's
+   * access step shows; leaving that step empties it, so the next profile's field starts empty.
+   */
   trocarTela(estado: Acao): void {
     if (estado !== 'login') this.esquecerSenhaDigitada();
     this.ultimosDados.set(false);
@@ -142,7 +183,7 @@ export class LoginController {
   /** Moves to a state; "cadastro2" first runs the registration checks and call. */
   async nav(estado: Acao): Promise<void> {
     if (estado === 'cadastro2') {
-      await this.partes.agora().cadastro.avancarCadastro();
+      await this.partes.presentes()?.cadastro.avancarCadastro();
       return;
     }
     this.trocarTela(estado);
@@ -198,6 +239,8 @@ export class LoginController {
     clearTimeout(this.antecipacao);
     const item = this.selecionado();
     if (!item || this.ocupado()) return;
+    const partes = this.partes.presentes();
+    if (!partes) return;
     const p = item.Paciente;
     this.ocupado.set(true);
     this.ultimosDados.set(false);
@@ -215,7 +258,7 @@ export class LoginController {
     }
     if (!conferida.ok) {
       this.dia.preparar(p, '');
-      this.toast.show(biometrica ? await this.partes.agora().biometria.naoConfere(item) : MSG_SENHA_INVALIDA);
+      this.toast.show(biometrica ? await partes.biometria.naoConfere(item) : MSG_SENHA_INVALIDA);
       return;
     }
     if (conferida.migrada) {
@@ -223,24 +266,28 @@ export class LoginController {
       this.mostrarGuardados((await this.store.gravarSenhaMigrada(p, senha)).leitura);
     }
     AppGlobals.PacienteLogado = p;
-    const cadastro = this.partes.agora().cadastro;
+    const cadastro = partes.cadastro;
     cadastro.Cadastro_Cns.set(textOf(p.CNS));
     cadastro.Cadastro_Datanascimento.set(textOf(p.DataNascimento));
     cadastro.mIsDataSelecionada.set(true);
     let aberto: Paciente | undefined;
     try {
-      aberto = await this.login(textOf(p.DataNascimento), undefined, false, undefined);
+      aberto = await this.chamarToken(partes, { tipo: 'acesso', dataNascimento: textOf(p.DataNascimento) });
     } finally {
       // The fields held the profile's CNS and birth date for this call only: a registration
       // started next (the second edition keeps what the fields hold) never shows them.
       cadastro.limparCampos();
     }
-    if (aberto) void this.partes.agora().biometria.aposAcesso(item, senha, biometrica);
+    if (aberto) void partes.biometria.aposAcesso(item, senha, biometrica);
   }
 
   /** The check before every token call. */
   critica(): boolean {
-    const cadastro = this.partes.agora().cadastro;
+    const partes = this.partes.presentes();
+    return partes !== undefined && this.criticar(partes.cadastro);
+  }
+
+  private criticar(cadastro: Cadastro): boolean {
     const mensagem = critica(cadastro.Cadastro_Cns(), this.appInstalado, cadastro.mIsDataSelecionada());
     if (mensagem === '') return true;
     this.toast.show(mensagem);
@@ -252,30 +299,25 @@ export class LoginController {
    * once the overlay has closed, the stored profile replaces the returned record, the start state
    * shows again, and the menu and the device registration follow. Resolves with the returned record.
    */
-  async login(
-    dataNascimento: string,
-    proximo: Acao | undefined,
-    cadastrando: boolean,
-    codigo?: string,
-  ): Promise<Paciente | undefined> {
-    if (!this.critica()) return undefined;
-    const chamada = this.partes.agora().chamada;
-    const { retornado, sessao, semResposta } = await chamada.chamar(
-      this.partes.agora().cadastro.Cadastro_Cns(),
-      dataNascimento,
-      cadastrando,
-      codigo,
-    );
+  async login(pedido: PedidoDeLogin): Promise<Paciente | undefined> {
+    const partes = this.partes.presentes();
+    return partes && this.chamarToken(partes, pedido);
+  }
+
+  private async chamarToken(partes: PartesDoLogin, pedido: PedidoDeLogin): Promise<Paciente | undefined> {
+    if (!this.criticar(partes.cadastro)) return undefined;
+    const chamada = partes.chamada;
+    const { retornado, sessao, semResposta } = await chamada.chamar({ ...pedido, cns: partes.cadastro.Cadastro_Cns() });
     if (!retornado) {
       const escolhido = this.selecionado();
-      if (!cadastrando && semResposta && escolhido && (await this.dia.existe(escolhido.Paciente))) {
+      if (pedido.tipo === 'acesso' && semResposta && escolhido && (await this.dia.existe(escolhido.Paciente))) {
         this.ultimosDados.set(this.acao() === 'login' && this.selecionado() === escolhido);
       }
       return undefined;
     }
-    if (cadastrando) {
+    if (pedido.tipo === 'cadastro') {
       this.selecionado.set(registeredItem(retornado));
-      this.trocarTela(proximo ?? 'cadastro2');
+      this.trocarTela(pedido.proximo);
       return retornado;
     }
     this.trocarTela('inicio');
@@ -296,6 +338,8 @@ export class LoginController {
   async verUltimosDados(): Promise<void> {
     const item = this.selecionado();
     if (!item || !this.ultimosDados() || this.ocupado()) return;
+    const partes = this.partes.presentes();
+    if (!partes) return;
     this.ocupado.set(true);
     try {
       const p = item.Paciente;
@@ -305,7 +349,7 @@ export class LoginController {
       AppGlobals.PacienteLogado = p;
       const sessao = this.session.abrir();
       const dia = await this.dia.abrirSemInternet(codigo, sessao);
-      const chamada = this.partes.agora().chamada;
+      const chamada = partes.chamada;
       if (!dia || !(await chamada.irParaHome(false))) {
         if (this.session.vigente(sessao)) this.session.encerrar();
         this.ultimosDados.set(false);
@@ -320,7 +364,9 @@ export class LoginController {
   }
 
   async esquecisenha(): Promise<void> {
-    await this.partes.agora().ui.esqueciSenha();
+    const partes = this.partes.presentes();
+    if (!partes) return;
+    await partes.ui.esqueciSenha();
     this.trocarTela('inicio');
   }
 

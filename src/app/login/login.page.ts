@@ -19,9 +19,9 @@ import { ContrastSwitchComponent } from '../shared/contrast-switch.component';
 import { Edition } from '../shared/edition';
 import { StepFooterComponent } from '../shared/step-footer.component';
 import { LoginController } from './login.controller';
-import { ACESSO, type Acao } from './login-state';
+import type { Acao } from './login-state';
 import { BUSCAR_PARTES, LoginParts, type PartesDoLogin } from './login-parts';
-import { ProfileStore } from './profile-store';
+import { ProfileStore } from './perfis/profile-store';
 import { StartFooter } from './start-footer';
 import { StartLinksComponent } from './start-links.component';
 import { Cadastro0StepComponent } from './steps/cadastro0-step.component';
@@ -92,7 +92,6 @@ const RODAPES: Record<Exclude<Acao, 'inicio'>, Rodape> = {
   providers: [
     StartFooter,
     LoginController,
-    { provide: ACESSO, useExisting: LoginController },
     LoginParts,
     { provide: BUSCAR_PARTES, useValue: () => import('./login-parts.lazy').then((m) => m.criarPartes) },
     {
@@ -125,7 +124,8 @@ export class LoginPage implements OnInit {
 
   /** The step's own action (the steps after the start state have their parts). */
   avancar(): void {
-    void this.rodape().avancar(this.c, this.partes.agora());
+    const partes = this.partes.presentes();
+    if (partes) void this.rodape().avancar(this.c, partes);
   }
 
   ngOnInit(): void {

@@ -16,17 +16,16 @@ import { AppGlobals } from '../core/app-globals';
 import { FakeBiometric, FakeLocalNotifications, FakePasswordHasher, FakeStorage } from '../platform/fakes';
 import { KeptDay } from '../retirada/kept-day.service';
 import { ReminderService } from '../retirada/reminder.service';
-import { PatientCleanup } from './patient-cleanup';
+import { PatientCleanup } from './perfis/patient-cleanup';
 import { ReminderTap } from './reminder-tap';
 import { PatientSession } from '../core/session';
 import { LoginController } from './login.controller';
 import { LoginDialogs } from './login-dialogs';
-import { ACESSO } from './login-state';
 import { BUSCAR_PARTES, type CriarPartes, LoginParts } from './login-parts';
-import { BiometricAccessService } from './biometric-access';
-import type { BiometricStep } from './biometric-step';
-import { ProfileStore } from './profile-store';
-import { RegistrationController } from './registration.controller';
+import { BiometricAccessService } from './biometria/biometric-access';
+import type { BiometricStep } from './biometria/biometric-step';
+import { ProfileStore } from './perfis/profile-store';
+import { RegistrationController } from './cadastro/registration.controller';
 import { TokenCall } from './token-call';
 
 /**
@@ -35,7 +34,6 @@ import { TokenCall } from './token-call';
  */
 export const LOGIN_SERVICES: Provider[] = [
   LoginController,
-  { provide: ACESSO, useExisting: LoginController },
   LoginParts,
   { provide: BUSCAR_PARTES, useValue: () => import('./login-parts.lazy').then((m) => m.criarPartes) },
   BiometricAccessService,

@@ -22,6 +22,14 @@ export interface TokenOutcome {
 }
 
 /**
+ * A token request: the CNS and birth date to send, and what it is for: an access to a stored
+ * profile, or a registration's call with its code (which may be empty).
+ */
+export type TokenRequest = { cns: string; dataNascimento: string } & (
+  { tipo: 'acesso' } | { tipo: 'cadastro'; codigo: string }
+);
+
+/**
  * The token request `GenerateToken` (sent at once, answered under the loading overlay), shared by access (no code) and
  * registration (with the code). Its answer fills the session fields; an access also opens the
  * patient's session and shows the home screen while the overlay still covers this one. Resolves
@@ -39,10 +47,11 @@ export class TokenCall {
   private readonly dispositivo = inject(DeviceRegistration);
   private readonly dia = inject(KeptDay);
 
-  async chamar(cns: string, dataNascimento: string, cadastrando: boolean, codigo?: string): Promise<TokenOutcome> {
+  async chamar(pedido: TokenRequest): Promise<TokenOutcome> {
     const outcome: TokenOutcome = { sessao: 0 };
+    const codigo = pedido.tipo === 'cadastro' ? pedido.codigo : undefined;
     // The request goes out while the overlay opens; its answer (or failure) is read under the overlay.
-    const answer = this.api.login(cns, dataNascimento, codigo).then(
+    const answer = this.api.login(pedido.cns, pedido.dataNascimento, codigo).then(
       (result) => ({ result }),
       (failure: unknown) => ({ failure }),
     );
@@ -57,7 +66,7 @@ export class TokenCall {
           return;
         }
         outcome.retornado = p;
-        if (cadastrando) {
+        if (pedido.tipo === 'cadastro') {
           this.preencher(p);
           return;
         }

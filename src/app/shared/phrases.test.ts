@@ -15,24 +15,8 @@ import {
   stepSpeech,
   wizardSpeech,
 } from './phrases';
-import type { HistoryItem, MedicineGroup, MonthSlot } from './view-model';
-
-type MonthStatus = 'retirado' | 'agendado' | 'agendar' | 'indisponivel' | 'naoretirado';
-
-function monthSlot(status: MonthStatus, size: string, row: MedicineItem): MonthSlot {
-  return {
-    class: status === 'agendado' ? '' : status,
-    size,
-    isRetirado: status === 'retirado',
-    isAgendada: status === 'agendado',
-    isDisponivelAgendamento: status === 'agendar',
-    isAindaIndisponivel: status === 'indisponivel',
-    isPerdidaAgendamento: status === 'naoretirado',
-    isMarcada: false,
-    isRenovacao: false,
-    Medicamento: row,
-  };
-}
+import type { HistoryItem, MedicineGroup } from './view-model';
+import { monthSlot, type MonthStatus } from '../home/timeline';
 
 /** No sentence ever reads a missing value as a word of the code. */
 const NO_ODD_WORDS = /undefined|null|NaN|\[object/;

@@ -3,8 +3,8 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { BirthDateComponent } from '../../shared/birth-date.component';
 import { Edition } from '../../shared/edition';
 import { valorDe } from '../../shared/input-value';
-import { RegistrationController } from '../registration.controller';
-import { converterParaISO, gruposDoCodigo } from '../registration-checks';
+import { RegistrationController } from '../cadastro/registration.controller';
+import { converterParaISO, gruposDoCodigo } from '../cadastro/registration-checks';
 
 /** The patient's data: the code read, the CNS, the birth date and the optional e-mail. */
 @Component({

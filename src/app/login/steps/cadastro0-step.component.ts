@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { Edition } from '../../shared/edition';
 import { valorDe } from '../../shared/input-value';
-import { RegistrationController } from '../registration.controller';
+import { RegistrationController } from '../cadastro/registration.controller';
 
 /** The typed code: the receipt's code, or the CPF in the second edition. */
 @Component({

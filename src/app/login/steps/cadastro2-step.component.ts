@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { PasswordInputComponent } from '../../shared/password-input.component';
-import { RegistrationController } from '../registration.controller';
+import { RegistrationController } from '../cadastro/registration.controller';
 
 /** The password choice: the password and its repetition, each with its own eye. */
 @Component({

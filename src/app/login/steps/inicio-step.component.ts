@@ -8,7 +8,7 @@ import { CaptionedButtonComponent } from '../../shared/captioned-button.componen
 import { Edition } from '../../shared/edition';
 import { iconeDoSvg } from '../../shared/icon-mask';
 import { LoginController } from '../login.controller';
-import type { ProfileItem } from '../registration-rules';
+import type { ProfileItem } from '../cadastro/registration-rules';
 
 /**
  * The start state: one tile per stored profile (on the installed app with the profile's next

@@ -4,7 +4,7 @@ import { fingerPrint } from 'ionicons/icons';
 import { Edition } from '../../shared/edition';
 import { IconComponent } from '../../shared/icon.component';
 import { PasswordInputComponent } from '../../shared/password-input.component';
-import { BiometricStep } from '../biometric-step';
+import { BiometricStep } from '../biometria/biometric-step';
 import { LoginController } from '../login.controller';
 
 /** Access: the chosen profile's name, its local password and, where chosen, the biometric way in. */

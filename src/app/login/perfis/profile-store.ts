@@ -1,6 +1,6 @@
-import { textOf } from '../core/fields';
-import type { Paciente } from '../core/records';
-import type { PasswordHasherPort, StoragePort } from '../platform/ports';
+import { textOf } from '../../core/fields';
+import type { Paciente } from '../../core/records';
+import type { PasswordHasherPort, StoragePort } from '../../platform/ports';
 import {
   type EstadoPerfis,
   ILEGIVEL,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Paciente } from '../core/records';
-import { FakePasswordHasher, FakeStorage } from '../platform/fakes';
-import { WebCryptoPasswordHasher } from '../platform/password-hasher';
-import { type PasswordHasherPort, type StoragePort, StoredValueUnreadable } from '../platform/ports';
+import type { Paciente } from '../../core/records';
+import { FakePasswordHasher, FakeStorage } from '../../platform/fakes';
+import { WebCryptoPasswordHasher } from '../../platform/password-hasher';
+import { type PasswordHasherPort, type StoragePort, StoredValueUnreadable } from '../../platform/ports';
 import { comPerfil, semCodigo } from './profile-list';
 import { ProfileStore, lerPerfis, semPaciente } from './profile-store';
 

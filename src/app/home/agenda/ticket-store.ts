@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AppGlobals } from '../core/app-globals';
-import { textOf } from '../core/fields';
-import { STORAGE, type StoragePort } from '../platform/ports';
+import { AppGlobals } from '../../core/app-globals';
+import { textOf } from '../../core/fields';
+import { STORAGE, type StoragePort } from '../../platform/ports';
 import type { AppointmentEntry } from './appointments';
 import { type LeituraSenhas, type SenhaGuardada, guardarSenha, lerSenhas, semHorario } from './ticket-cache';
 

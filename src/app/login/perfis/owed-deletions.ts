@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../core/fields';
+import { isRecord, textOf } from '../../core/fields';
 
 /**
  * The deletions still owed for removed patients: for each patient code, the names of the items

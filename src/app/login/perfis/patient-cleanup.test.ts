@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStorage } from '../platform/fakes';
+import { FakeStorage } from '../../platform/fakes';
 import { type ItemDoPaciente, Limpeza } from './patient-cleanup';
 import { comDevidas, lerDevidas } from './owed-deletions';
 

@@ -4,9 +4,9 @@
  * the ticket in `ItemSenha` but no sector) the card still says where to go. An entry goes once
  * its slot's day has passed; a cancelled booking's ticket goes with it.
  */
-import { isRecord, isScalar, textOf } from '../core/fields';
-import type { NumOrText } from '../core/records';
-import { PROGRAMME_TIME_ZONE, appointmentWallTime, wallTimeOf } from '../retirada/pickup-time';
+import { isRecord, isScalar, textOf } from '../../core/fields';
+import type { NumOrText } from '../../core/records';
+import { PROGRAMME_TIME_ZONE, appointmentWallTime, wallTimeOf } from '../../retirada/pickup-time';
 import { type AppointmentEntry, temSenha } from './appointments';
 
 /** One kept ticket, as stored under the check-in cache key (a list of these). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BiometricAvailability } from '../platform/ports';
+import type { BiometricAvailability } from '../../platform/ports';
 import {
   type EstadoBiometria,
   type EventoBiometria,

@@ -5,7 +5,7 @@
  * success hands over the password kept in the Keychain/Keystore to the same password check as
  * typing it. The password field stays usable throughout.
  */
-import type { BiometricAvailability, BiometricFailure } from '../platform/ports';
+import type { BiometricAvailability, BiometricFailure } from '../../platform/ports';
 
 /** The profile's remembered answer: not asked yet, accepted (a secret is stored) or declined. */
 export type EstadoBiometria = 'nao-oferecida' | 'ativa' | 'recusada';

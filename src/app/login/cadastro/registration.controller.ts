@@ -1,17 +1,17 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { LoginProvider } from '../api/login.provider';
-import { AppGlobals } from '../core/app-globals';
-import { ErrorToast, LoadingOverlay } from '../core/feedback';
-import { textOf } from '../core/fields';
-import type { Paciente } from '../core/records';
-import { PLATFORM_INFO } from '../platform/ports';
-import { DialogAnswer, LoginDialogs } from './login-dialogs';
-import { LoginController } from './login.controller';
-import { type Cadastro, type PasswordIcon, type PasswordType, alternarSenha } from './login-state';
-import { PatientCleanup } from './patient-cleanup';
-import { comPerfil } from './profile-list';
-import { ProfileStore } from './profile-store';
-import { TokenCall } from './token-call';
+import { LoginProvider } from '../../api/login.provider';
+import { AppGlobals } from '../../core/app-globals';
+import { ErrorToast, LoadingOverlay } from '../../core/feedback';
+import { textOf } from '../../core/fields';
+import type { Paciente } from '../../core/records';
+import { PLATFORM_INFO } from '../../platform/ports';
+import { DialogAnswer, LoginDialogs } from '../login-dialogs';
+import { LoginController } from '../login.controller';
+import { type Cadastro, type PasswordIcon, type PasswordType, alternarSenha } from '../login-state';
+import { PatientCleanup } from '../perfis/patient-cleanup';
+import { comPerfil } from '../perfis/profile-list';
+import { ProfileStore } from '../perfis/profile-store';
+import { TokenCall } from '../token-call';
 import {
   DATA_PADRAO,
   MAX_PERFIS,
@@ -155,7 +155,12 @@ export class RegistrationController implements Cadastro {
 
   /** The registration call with the code; on success the wizard moves to the password step. */
   private async registrarCodigo(dataNascimento: string): Promise<void> {
-    const p = await this.acesso.login(dataNascimento, 'cadastro2', true, this.Cadastro_CodigoBarra());
+    const p = await this.acesso.login({
+      tipo: 'cadastro',
+      dataNascimento,
+      codigo: this.Cadastro_CodigoBarra(),
+      proximo: 'cadastro2',
+    });
     if (p) this.cadastrado = p;
   }
 

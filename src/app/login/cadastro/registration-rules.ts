@@ -1,8 +1,8 @@
 // Rules of the login screen's start and access: plain functions over plain values. The registration
 // wizard's own rules are in registration-checks.ts.
 
-import { textOf } from '../core/fields';
-import type { Paciente } from '../core/records';
+import { textOf } from '../../core/fields';
+import type { Paciente } from '../../core/records';
 
 /** One profile as the start state shows it. */
 export interface ProfileItem {

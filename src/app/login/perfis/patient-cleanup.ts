@@ -1,11 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { AppGlobals } from '../core/app-globals';
-import { textOf } from '../core/fields';
-import { backgroundWork, loadOnce } from '../platform/idle';
-import { STORAGE, type StoragePort } from '../platform/ports';
-import { chaveDoDia } from '../retirada/kept-day';
-import type { ReminderService } from '../retirada/reminder.service';
-import type { BiometricAccessService } from './biometric-access';
+import { AppGlobals } from '../../core/app-globals';
+import { textOf } from '../../core/fields';
+import { backgroundWork, loadOnce } from '../../platform/idle';
+import { STORAGE, type StoragePort } from '../../platform/ports';
+import { chaveDoDia } from '../../retirada/kept-day';
+import type { ReminderService } from '../../retirada/reminder.service';
+import type { BiometricAccessService } from '../biometria/biometric-access';
 import { type Devida, comDevidas, comItens, lerDevidas } from './owed-deletions';
 
 /**
@@ -185,7 +185,7 @@ export class PatientCleanup {
 
   /** The reminders and the biometric access; a failed fetch is tried again at the next cleanup. */
   private readonly carregar: () => Promise<Servicos> = loadOnce(() =>
-    Promise.all([import('../retirada/reminder.service'), import('./biometric-access')]).then(
+    Promise.all([import('../../retirada/reminder.service'), import('../biometria/biometric-access')]).then(
       ([lembretes, biometria]) => ({
         lembretes: this.injector.get(lembretes.ReminderService),
         biometria: this.injector.get(biometria.BiometricAccessService),

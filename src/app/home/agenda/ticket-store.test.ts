@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeStorage } from '../platform/fakes';
-import type { StoragePort } from '../platform/ports';
+import { FakeStorage } from '../../platform/fakes';
+import type { StoragePort } from '../../platform/ports';
 import type { SenhaGuardada } from './ticket-cache';
 import { type SenhaDaEntrada, TicketStore } from './ticket-store';
 

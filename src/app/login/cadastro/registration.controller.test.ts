@@ -1,8 +1,8 @@
 // The registration wizard: code, patient data and local password, up to the home screen.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals } from '../core/app-globals';
-import type { PacienteResult } from '../api/api-result';
-import { hasher, montar, registro, sessaoVazia } from './login.testing';
+import { AppGlobals } from '../../core/app-globals';
+import type { PacienteResult } from '../../api/api-result';
+import { hasher, montar, registro, sessaoVazia } from '../login.testing';
 import { MSG_CODIGO_VAZIO, MSG_CPF_VAZIO, MSG_REINICIO } from './registration-checks';
 
 beforeEach(sessaoVazia);

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AppGlobals } from '../core/app-globals';
-import { BIOMETRIC, type BiometricPort, STORAGE, type StoragePort } from '../platform/ports';
+import { AppGlobals } from '../../core/app-globals';
+import { BIOMETRIC, type BiometricPort, STORAGE, type StoragePort } from '../../platform/ports';
 import {
   type EstadoBiometria,
   type EventoBiometria,

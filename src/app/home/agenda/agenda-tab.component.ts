@@ -10,15 +10,15 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { barcode, checkmark, close, locate } from 'ionicons/icons';
-import { AgendasProvider } from '../api/agendas.provider';
-import { ficouSemResposta } from '../api/api-caller';
-import type { MedicineItem, TicketRow } from '../core/records';
-import { AppGlobals } from '../core/app-globals';
-import { ErrorToast, LoadingOverlay } from '../core/feedback';
-import { GEOLOCATION } from '../platform/ports';
-import { CalendarButtonComponent } from '../retirada/calendar-button.component';
-import { DirectionsButtonComponent } from '../shared/directions-button.component';
-import { unidadeDasLinhas } from '../retirada/pickup-unit';
+import { AgendasProvider } from '../../api/agendas.provider';
+import { ficouSemResposta } from '../../api/api-caller';
+import type { MedicineItem, TicketRow } from '../../core/records';
+import { AppGlobals } from '../../core/app-globals';
+import { ErrorToast, LoadingOverlay } from '../../core/feedback';
+import { GEOLOCATION } from '../../platform/ports';
+import { CalendarButtonComponent } from '../../retirada/calendar-button.component';
+import { DirectionsButtonComponent } from '../../shared/directions-button.component';
+import { unidadeDasLinhas } from '../../retirada/pickup-unit';
 import {
   AppointmentEntry,
   TOAST_ERRO_LOCALIZACAO,
@@ -36,11 +36,11 @@ import {
 } from './appointments';
 import { ScanChegueiPage } from './scan-cheguei.page';
 import { KeptTickets } from './kept-tickets';
-import { SO_COM_INTERNET } from '../retirada/kept-day';
-import type { MedicineGroup } from '../shared/view-model';
-import { Edition } from '../shared/edition';
-import { OuvirButtonComponent } from '../shared/ouvir-button.component';
-import { appointmentSpeech } from '../shared/phrases';
+import { SO_COM_INTERNET } from '../../retirada/kept-day';
+import type { MedicineGroup } from '../../shared/view-model';
+import { Edition } from '../../shared/edition';
+import { OuvirButtonComponent } from '../../shared/ouvir-button.component';
+import { appointmentSpeech } from '../../shared/phrases';
 
 /** A queue ticket received for an appointment. */
 export interface SenhaRecebida {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBiometric, FakeStorage } from '../platform/fakes';
+import { FakeBiometric, FakeStorage } from '../../platform/fakes';
 import { AcessoBiometrico } from './biometric-access';
 import { MSG_BIOMETRIA_BLOQUEADA, MSG_BIOMETRIA_MUDOU, MSG_BIOMETRIA_NAO_GUARDADA } from './biometric-rules';
 

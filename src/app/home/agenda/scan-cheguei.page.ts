@@ -7,14 +7,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { barcode, close } from 'ionicons/icons';
-import { MESSAGE_BOX, PLATFORM_INFO, SCANNER } from '../platform/ports';
-import { ErrorToast } from '../core/feedback';
-import { CodeScanSession, bodyClassToggle } from '../shared/code-scan';
-import { ScanAimComponent } from '../shared/scan-aim.component';
-import { ScrollFocusableDirective } from '../shared/scroll-focusable.directive';
-import { CaptionedButtonComponent } from '../shared/captioned-button.component';
-import { Edition } from '../shared/edition';
-import { IconComponent } from '../shared/icon.component';
+import { MESSAGE_BOX, PLATFORM_INFO, SCANNER } from '../../platform/ports';
+import { ErrorToast } from '../../core/feedback';
+import { CodeScanSession, bodyClassToggle } from '../../shared/code-scan';
+import { ScanAimComponent } from '../../shared/scan-aim.component';
+import { ScrollFocusableDirective } from '../../shared/scroll-focusable.directive';
+import { CaptionedButtonComponent } from '../../shared/captioned-button.component';
+import { Edition } from '../../shared/edition';
+import { IconComponent } from '../../shared/icon.component';
 
 /** What "ESCANEAR CÓDIGO" says in a browser, where no camera scanner exists. */
 export const MSG_SO_NO_APLICATIVO = 'A leitura do Código QR só está disponível no aplicativo instalado no celular.';

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { AppGlobals } from '../core/app-globals';
-import { textOf } from '../core/fields';
+import { AppGlobals } from '../../core/app-globals';
+import { textOf } from '../../core/fields';
 import type { AppointmentEntry } from './appointments';
 import { type SenhaGuardada, guardarSenha, semHorario, setorDaSenha } from './ticket-cache';
 import { KeptTicketStore } from './ticket-store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MedicineItem } from '../core/records';
+import type { MedicineItem } from '../../core/records';
 import {
   AppointmentEntry,
   aplicaSenha,
@@ -14,7 +14,7 @@ import {
   temSenha,
   tipoCancelamento,
 } from './appointments';
-import type { MedicineGroup, MonthSlot } from '../shared/view-model';
+import type { MedicineGroup, MonthSlot } from '../../shared/view-model';
 
 function row(over: Partial<MedicineItem> = {}): MedicineItem {
   return {

@@ -4,14 +4,14 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { AgendasProvider } from '../api/agendas.provider';
-import { ApiCaller } from '../api/api-caller';
-import { listarAgendamentosRequest } from '../api/requests';
-import { noResponse } from '../api/transport';
-import type { MedicineItem } from '../core/records';
-import { AppGlobals } from '../core/app-globals';
-import { LoadingOverlay } from '../core/feedback';
-import { GlobalService } from '../core/global.service';
+import { AgendasProvider } from '../../api/agendas.provider';
+import { ApiCaller } from '../../api/api-caller';
+import { listarAgendamentosRequest } from '../../api/requests';
+import { noResponse } from '../../api/transport';
+import type { MedicineItem } from '../../core/records';
+import { AppGlobals } from '../../core/app-globals';
+import { LoadingOverlay } from '../../core/feedback';
+import { GlobalService } from '../../core/global.service';
 import {
   FakeExternalBrowser,
   FakeFileShare,
@@ -20,11 +20,11 @@ import {
   FakeSpeech,
   FakeStorage,
   FakeTelemetry,
-} from '../platform/fakes';
-import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PLATFORM_INFO, SPEECH, STORAGE } from '../platform/ports';
+} from '../../platform/fakes';
+import { EXTERNAL_BROWSER, FILE_SHARE, GEOLOCATION, PLATFORM_INFO, SPEECH, STORAGE } from '../../platform/ports';
 import { AgendaTabComponent } from './agenda-tab.component';
 import { AppointmentEntry, aplicaSenha, geraListaCheguei } from './appointments';
-import type { MedicineGroup } from '../shared/view-model';
+import type { MedicineGroup } from '../../shared/view-model';
 
 interface Button {
   text: string;

@@ -1,8 +1,8 @@
-import { isRecord, isScalar } from '../core/fields';
-import type { MedicineItem, NumOrText, TicketRow } from '../core/records';
-import type { Position } from '../platform/ports';
-import { month2, sortByKey, textOf as text } from './sort-keys';
-import type { MedicineGroup, MonthSlot } from '../shared/view-model';
+import { isRecord, isScalar } from '../../core/fields';
+import type { MedicineItem, NumOrText, TicketRow } from '../../core/records';
+import type { Position } from '../../platform/ports';
+import { month2, sortByKey, textOf as text } from '../sort-keys';
+import type { MedicineGroup, MonthSlot } from '../../shared/view-model';
 
 /** One scheduled pick-up date-time with the medicine rows to be collected then. */
 export interface AppointmentEntry {

@@ -1,5 +1,5 @@
-import { isRecord, isScalar, textOf } from '../core/fields';
-import type { Paciente } from '../core/records';
+import { isRecord, isScalar, textOf } from '../../core/fields';
+import type { Paciente } from '../../core/records';
 
 /**
  * What was read under the profile key:

@@ -1,6 +1,6 @@
 // Rules of the registration wizard: plain functions over plain values.
 
-import { escapeHtml, textOf } from '../core/fields';
+import { escapeHtml, textOf } from '../../core/fields';
 
 export const MAX_PERFIS = 5;
 export const DATA_PADRAO = '01/01/1970';

@@ -1,15 +1,15 @@
 // The biometric way into a profile, wired into the login screen's access (installed app).
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppGlobals } from '../core/app-globals';
-import type { BiometricFailure } from '../platform/ports';
+import { AppGlobals } from '../../core/app-globals';
+import type { BiometricFailure } from '../../platform/ports';
 import {
   MSG_BIOMETRIA_BLOQUEADA,
   MSG_BIOMETRIA_FALHOU,
   MSG_BIOMETRIA_INDISPONIVEL,
   MSG_BIOMETRIA_MUDOU,
 } from './biometric-rules';
-import { montar, perfil, registro, sessaoVazia } from './login.testing';
-import { MSG_SENHA_INVALIDA } from './registration-rules';
+import { montar, perfil, registro, sessaoVazia } from '../login.testing';
+import { MSG_SENHA_INVALIDA } from '../cadastro/registration-rules';
 
 beforeEach(() => {
   sessaoVazia();
