@@ -286,3 +286,62 @@ describe.each([
     });
   },
 );
+
+describe('focus keeper: a screen that the router shows', () => {
+  const home = () => byId('home');
+  const settle = async () => {
+    await frames(2);
+    await new Promise((r) => setTimeout(r));
+    await frames(2);
+  };
+  const key = () =>
+    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+
+  // The screen announces that it has come in at the end of its transition: on a busy phone, after
+  // the patient has begun on it.
+  it.each<[string, boolean, boolean, string]>([
+    // [case, a key pressed on the screen before, a loading overlay on its way, where the focus ends]
+    ['nothing happens before it has come in: its heading', false, false, 'Medicamentos'],
+    ['a key pressed on the screen before: the control it reached keeps the focus', true, false, 'AGENDAR'],
+    [
+      'a key starts work under a loading overlay that is still on its way: the focus goes back to that control',
+      true,
+      true,
+      'AGENDAR',
+    ],
+    [
+      "the screen's own work starts under a loading overlay: its heading once the overlay has gone",
+      false,
+      true,
+      'Medicamentos',
+    ],
+  ])('%s', async (_case, pressed, overlay, expected) => {
+    key(); // the key that led to the screen, on the screen before
+    announce(home(), 'ionViewWillEnter');
+    if (pressed) {
+      key();
+      agendar().focus();
+    }
+    const reload = loading();
+    if (overlay) {
+      // Ionic takes the focus off the control and announces the overlay before it shows it.
+      (document.activeElement as HTMLElement | null)?.blur();
+      document.querySelector('ion-app')!.append(reload);
+      announce(reload, 'ionLoadingWillPresent');
+    }
+    announce(home(), 'ionViewDidEnter');
+    await settle();
+    if (overlay) {
+      expect(where()).toBe('nothing');
+      reload.classList.remove('overlay-hidden');
+      reload.focus();
+      announce(reload, 'ionLoadingDidPresent');
+      ionic.willDismiss(reload);
+      ionic.didDismiss(reload);
+      // Ionic gives the focus back to the control that had it before the overlay came.
+      if (pressed) agendar().focus();
+      await frames(5);
+    }
+    expect(where()).toBe(expected);
+  });
+});

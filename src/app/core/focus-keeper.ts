@@ -6,7 +6,8 @@
  *   goes back to the control that opened it (or to that control drawn anew in its place), or, when
  *   that control is gone, to the heading of the screen underneath;
  * - a screen that the router shows takes the focus on its heading; coming back to a screen puts
- *   the focus back on the control that was focused when it was left;
+ *   the focus back on the control that was focused when it was left; unless the patient has
+ *   started on the screen, or an overlay is on its way, before the screen has finished coming in;
  * - a focused control that goes away (a step replaced, a list drawn anew), or a loading overlay
  *   that closes over a control that is gone, leaves the focus on the heading of what is shown.
  * It never takes the focus away from an element that the app focused on purpose.
@@ -85,7 +86,12 @@ export function installFocusKeeper(doc: Document): () => void {
   let beforeLoading: HTMLElement | null = null;
   /** The control that opened the overlay that closed last, until the patient acts again. */
   let returnTo: Element | null = null;
-  const onAct = () => (returnTo = null);
+  /** How many times the patient has pressed a key or touched the screen. */
+  let acts = 0;
+  const onAct = () => {
+    returnTo = null;
+    acts++;
+  };
   // A loading overlay holds the focus only while the work runs: it is never the control that
   // opened a screen (the wizard's first request shows it before the wizard presents).
   const onFocusIn = (event: Event) => {
@@ -203,20 +209,40 @@ export function installFocusKeeper(doc: Document): () => void {
     if (a && pageOf(a) === page) lastFocus.set(page, a);
   };
 
+  // A screen announces that it has come in only once its transition has ended, which on a busy
+  // phone can be well after the patient has started on it: a key pressed or a tap since it began
+  // to come in, or an overlay on its way (Ionic takes the focus off the control that opens one, a
+  // moment before the overlay counts as shown), and the focus is the patient's, not the heading's.
+  const actsAtEntry = new WeakMap<Element, number>();
+  const coming = new Set<Element>();
+  const onWillEnter = (event: Event) => {
+    const page = event.target as Element;
+    if (pageOf(page) === page) actsAtEntry.set(page, acts);
+  };
   const onDidEnter = (event: Event) => {
     const page = event.target as Element;
     if (pageOf(page) !== page) return;
+    const untouched = () => actsAtEntry.get(page) === acts && ![...coming].some((o) => o.isConnected);
     // Once the screen has been drawn: asking whether its heading shows then costs no extra layout
     // while the screen is still being built.
-    win.requestAnimationFrame(() => win.setTimeout(() => enterScreen(doc, page, lastFocus.get(page))));
+    win.requestAnimationFrame(() =>
+      win.setTimeout(() => {
+        if (untouched()) enterScreen(doc, page, lastFocus.get(page));
+      }),
+    );
   };
+  const onComing = (event: Event) => coming.add(event.target as Element);
+  const onGone = (event: Event) => coming.delete(event.target as Element);
 
   const listeners: Listener[] = [
     ...WILL_PRESENT_EVENTS.map((n): Listener => [n, onWillPresent]),
     ...PRESENTED_EVENTS.map((n): Listener => [n, onDidPresent]),
     ...DID_DISMISS_EVENTS.map((n): Listener => [n, onDidDismiss]),
     ...DID_DISMISS_EVENTS.map((n): Listener => [n.replace('Did', 'Will'), onWillDismiss]),
+    ...WILL_PRESENT_EVENTS.map((n): Listener => [n, onComing]),
+    ...DID_DISMISS_EVENTS.map((n): Listener => [n, onGone]),
     ['ionViewWillLeave', onWillLeave],
+    ['ionViewWillEnter', onWillEnter],
     ['focusin', onFocusIn],
     ['ionViewDidEnter', onDidEnter],
     ['keydown', onAct],
