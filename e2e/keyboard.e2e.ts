@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, overlayGone, test, updateSim } from './fixtures';
 import { expectFocusIn, expectFocusKept, tabTo } from './keyboard';
-import { demoPatient, type DemoPatient } from './session';
+import { demoPatient, signIn, type DemoPatient } from './session';
 
 /** A patient with no pick-up yet: the first month of the medicine may be booked. */
 const LU = 'LU';
@@ -166,4 +166,21 @@ test('keyboard only: registration, booking, check-in by QR code and access again
   await expect(page).toHaveURL(/\/home$/, { timeout: 20_000 });
   await overlayGone(page);
   await expectFocusKept(page);
+});
+
+test('keyboard only: the side menu takes the focus as it opens and gives it back to its button as it closes', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, sandbox, LU);
+  await overlayGone(page);
+  const abrir = page.getByRole('button', { name: 'Abrir menu' });
+  await tabTo(page, abrir, { back: true });
+  await page.keyboard.press('Enter');
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await expectFocusIn(page, menu);
+  await page.keyboard.press('Escape');
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expectFocusIn(page, abrir);
 });

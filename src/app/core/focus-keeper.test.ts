@@ -345,3 +345,32 @@ describe('focus keeper: a screen that the router shows', () => {
     expect(where()).toBe(expected);
   });
 });
+
+describe('focus keeper: the side menu', () => {
+  const menu = () => byId('menu');
+  const blur = () => (document.activeElement as HTMLElement).blur();
+  beforeEach(() => {
+    document
+      .querySelector('ion-app')!
+      .insertAdjacentHTML('afterbegin', '<ion-menu id="menu"><button>Notificações</button></ion-menu>');
+  });
+
+  // What happens as the menu closes: Escape or the backdrop leave the focus on nothing.
+  it.each<[string, () => void, string]>([
+    ['closed with the focus left on nothing: back to the control that had it', blur, 'AGENDAR'],
+    [
+      'closed with that control gone: the heading of the screen',
+      () => (byId('footer').replaceChildren(), blur()),
+      'Medicamentos',
+    ],
+    ['closed by an entry that put the focus somewhere: it stays', () => byId('busca').focus(), 'the field'],
+  ])('%s', async (_case, closing, expected) => {
+    agendar().focus();
+    announce(menu(), 'ionWillOpen');
+    menu().querySelector('button')!.focus();
+    closing();
+    announce(menu(), 'ionDidClose');
+    await frames(2);
+    expect(where()).toBe(expected);
+  });
+});

@@ -8,6 +8,7 @@
  * - a screen that the router shows takes the focus on its heading; coming back to a screen puts
  *   the focus back on the control that was focused when it was left; unless the patient has
  *   started on the screen, or an overlay is on its way, before the screen has finished coming in;
+ * - the side menu, once closed, gives the focus back to the control that had it as it opened;
  * - a focused control that goes away (a step replaced, a list drawn anew), or a loading overlay
  *   that closes over a control that is gone, leaves the focus on the heading of what is shown.
  * It never takes the focus away from an element that the app focused on purpose.
@@ -203,6 +204,21 @@ export function installFocusKeeper(doc: Document): () => void {
     returnTo = pendingOpener && controlOf(pendingOpener);
   };
 
+  // The side menu: when it closes with the focus left on nothing (Escape, the backdrop, an entry
+  // that only closes it), the focus goes back to the control that had it as it began to open, or
+  // to the heading of the screen.
+  let menuOpener: HTMLElement | null = null;
+  const onMenuWillOpen = () => (menuOpener = active() ?? lastFocused);
+  const onMenuDidClose = () => {
+    const opener = menuOpener;
+    menuOpener = null;
+    win.requestAnimationFrame(() => {
+      if (!lost() || topLayer()) return;
+      if (opener && visible(opener)) focusControl(opener);
+      else repair();
+    });
+  };
+
   const onWillLeave = (event: Event) => {
     const page = event.target as Element;
     const a = active();
@@ -241,6 +257,8 @@ export function installFocusKeeper(doc: Document): () => void {
     ...DID_DISMISS_EVENTS.map((n): Listener => [n.replace('Did', 'Will'), onWillDismiss]),
     ...WILL_PRESENT_EVENTS.map((n): Listener => [n, onComing]),
     ...DID_DISMISS_EVENTS.map((n): Listener => [n, onGone]),
+    ['ionWillOpen', onMenuWillOpen],
+    ['ionDidClose', onMenuDidClose],
     ['ionViewWillLeave', onWillLeave],
     ['ionViewWillEnter', onWillEnter],
     ['focusin', onFocusIn],
