@@ -1,16 +1,27 @@
+import { signal } from '@angular/core';
 import { vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { NotificacoesService } from './notificacoes/notificacoes.service';
-import { FakeChrome, FakePlatformInfo, FakePush, FakeStorage, FakeTelemetry } from './platform/fakes';
+import {
+  FakeChrome,
+  FakePasswordHasher,
+  FakePlatformInfo,
+  FakePush,
+  FakeStorage,
+  FakeTelemetry,
+} from './platform/fakes';
 import { FakeNetwork } from './platform/network.fake';
-import { CHROME, NETWORK, PLATFORM_INFO, PUSH, STORAGE, TELEMETRY } from './platform/ports';
+import { CHROME, NETWORK, PASSWORD_HASHER, PLATFORM_INFO, PUSH, STORAGE, TELEMETRY } from './platform/ports';
 import { AppComponent } from './app.component';
 import { AppGlobals } from './core/app-globals';
 import { GlobalService } from './core/global.service';
 import { PatientSession } from './core/session';
+import { SO_COM_INTERNET } from './retirada/kept-day';
+import { KeptDay, type DiaSemInternet } from './retirada/kept-day.service';
 
 describe('AppComponent', () => {
   let created: Record<string, unknown>[];
@@ -36,6 +47,7 @@ describe('AppComponent', () => {
         { provide: PUSH, useValue: new FakePush() },
         { provide: NETWORK, useValue: new FakeNetwork() },
         { provide: STORAGE, useValue: new FakeStorage() },
+        { provide: PASSWORD_HASHER, useValue: new FakePasswordHasher() },
         { provide: NotificacoesService, useValue: { carregar: async () => ({ novas: 3 }) } },
         {
           provide: ToastController,
@@ -164,5 +176,38 @@ describe('AppComponent', () => {
     });
     expect(root.querySelector('ion-menu ion-item')?.textContent).toContain('Notificações');
     expect(root.querySelector('ion-menu app-contrast-switch ion-toggle')?.textContent).toContain('Alto contraste');
+  });
+  it("while the kept day shows, the menu's notices entry is unavailable, says so on a tap and goes nowhere", async () => {
+    TestBed.overrideProvider(MenuController, { useValue: { open: async () => true, close: async () => true } });
+    const aberto = signal<DiaSemInternet | undefined>({
+      codigo: '1',
+      dia: { em: 0, medicamentos: null, historico: null, senhas: [] },
+    });
+    Object.assign(TestBed.inject(KeptDay), { semInternet: aberto });
+    const navegar = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const fixture = await start();
+    const root = fixture.nativeElement as HTMLElement;
+    fixture.componentInstance.menuPronto.set('conteudo');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(root.querySelector('ion-menu ion-item')).not.toBeNull();
+    });
+    const entrada = root.querySelector('ion-menu ion-item') as HTMLElement;
+    await vi.waitFor(() => expect(entrada.getAttribute('aria-disabled')).toBe('true'));
+    expect(entrada.classList).toContain('so-com-internet');
+    expect(entrada.textContent).toContain(SO_COM_INTERNET);
+    entrada.click();
+    await vi.waitFor(() => expect(created.map((c) => c['message'])).toEqual([SO_COM_INTERNET]));
+    expect(navegar).not.toHaveBeenCalled();
+
+    // A normal session again (ATUALIZAR, another access): the entry opens the notices.
+    aberto.set(undefined);
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(entrada.hasAttribute('aria-disabled')).toBe(false));
+    expect(entrada.classList).not.toContain('so-com-internet');
+    expect(entrada.textContent).not.toContain(SO_COM_INTERNET);
+    entrada.click();
+    await vi.waitFor(() => expect(navegar).toHaveBeenCalledWith('/notificacoes'));
+    expect(created).toHaveLength(1);
   });
 });

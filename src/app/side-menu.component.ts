@@ -8,6 +8,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { ErrorToast } from './core/feedback';
+import { SO_COM_INTERNET } from './retirada/kept-day';
+import { KeptDay } from './retirada/kept-day.service';
+import { SoComInternetDirective } from './retirada/so-com-internet.directive';
 import { ContrastSwitchComponent } from './shared/contrast-switch.component';
 import { Edition } from './shared/edition';
 import { MenuPronto, comConteudo } from './menu-pronto';
@@ -32,13 +36,25 @@ export function fetchMenuContent(): Promise<unknown> {
 @Component({
   selector: 'app-side-menu',
   templateUrl: 'side-menu.component.html',
-  styleUrl: 'side-menu.component.scss',
+  styleUrls: ['side-menu.component.scss', 'retirada/so-com-internet.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonLabel, ContrastSwitchComponent],
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    ContrastSwitchComponent,
+    SoComInternetDirective,
+  ],
 })
 export class SideMenuComponent {
   private readonly menus = inject(MenuController);
   private readonly router = inject(Router);
+  private readonly errors = inject(ErrorToast);
+  private readonly dia = inject(KeptDay);
 
   readonly pronto = input.required<MenuPronto>();
   readonly ed = input.required<Edition>();
@@ -49,6 +65,9 @@ export class SideMenuComponent {
   readonly abrindo = output<void>();
 
   readonly conteudo = computed(() => comConteudo(this.pronto()));
+  /** The home screen shows the kept day, without a network: the notices need the service. */
+  readonly semInternet = computed(() => this.dia.semInternet() !== undefined);
+  readonly soComInternet = SO_COM_INTERNET;
 
   constructor() {
     afterNextRender(() => {
@@ -57,7 +76,12 @@ export class SideMenuComponent {
     });
   }
 
+  /** The notices; while the kept day shows, the entry says they need the service, and the menu stays. */
   async abrirNotificacoes(): Promise<void> {
+    if (this.dia.semInternet()) {
+      this.errors.show(SO_COM_INTERNET);
+      return;
+    }
     await this.menus.close();
     await this.router.navigateByUrl('/notificacoes');
   }

@@ -43,6 +43,7 @@ import { textOf } from '../core/fields';
 import { KeptDay } from '../retirada/kept-day.service';
 import { SO_COM_INTERNET, type DiaGuardado, linhaSemInternet } from '../retirada/kept-day';
 import { ReminderService } from '../retirada/reminder.service';
+import { SoComInternetDirective } from '../retirada/so-com-internet.directive';
 import { buildHistory } from './history';
 import { buildTimeline } from './timeline';
 import { AgendaTabComponent, SenhaRecebida } from './agenda/agenda-tab.component';
@@ -100,10 +101,11 @@ export const NAO_CONFIRMADO = 'Não foi possível confirmar. Verifique abaixo se
     AgendaTabComponent,
     OuvirButtonComponent,
     ScrollFocusableDirective,
+    SoComInternetDirective,
   ],
   providers: [HomeLoader, WizardLauncher],
   templateUrl: 'home.page.html',
-  styleUrls: ['home.page.scss', 'linha-tempo.scss'],
+  styleUrls: ['home.page.scss', 'linha-tempo.scss', '../retirada/so-com-internet.scss'],
 })
 export class HomePage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);

@@ -37,6 +37,7 @@ import {
 import { ScanChegueiPage } from './scan-cheguei.page';
 import { KeptTickets } from './kept-tickets';
 import { SO_COM_INTERNET } from '../../retirada/kept-day';
+import { SoComInternetDirective } from '../../retirada/so-com-internet.directive';
 import type { MedicineGroup } from '../../shared/view-model';
 import { Edition } from '../../shared/edition';
 import { OuvirButtonComponent } from '../../shared/ouvir-button.component';
@@ -57,7 +58,7 @@ export interface SenhaRecebida {
   selector: 'app-agenda-tab',
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: 'agenda-tab.component.html',
-  styleUrl: 'agenda-tab.component.scss',
+  styleUrls: ['agenda-tab.component.scss', '../../retirada/so-com-internet.scss'],
   imports: [
     IonCard,
     IonCardHeader,
@@ -68,6 +69,7 @@ export interface SenhaRecebida {
     CalendarButtonComponent,
     DirectionsButtonComponent,
     OuvirButtonComponent,
+    SoComInternetDirective,
   ],
   providers: [KeptTickets],
 })
