@@ -67,6 +67,18 @@ const switchTrack = /--trilho-desligado:\s*(#[0-9a-f]{6})/i
   .toLowerCase();
 const WHITE = '#ffffff';
 
+/** The kept day's unavailable controls (retirada/so-com-internet.scss): its colours in each look. */
+function keptDayColours(look) {
+  const scss = read('src/app/retirada/so-com-internet.scss');
+  const block = (selector) => scss.slice(scss.indexOf(selector), scss.indexOf('}', scss.indexOf(selector)));
+  const out = {};
+  const blocks = [':host {', ...(look === 'high' ? [':host-context(.ion-palette-high-contrast) {'] : [])];
+  for (const b of blocks)
+    for (const [, name, hex] of block(b).matchAll(/--so-com-internet-(\w+):\s*(#[0-9a-f]{6})/gi))
+      out[name] = hex.toLowerCase();
+  return out;
+}
+
 /**
  * Each pair the screens show, as a function of a look's colours: what it is, the foreground, the
  * background and the kind (text, large text, or a mark: icon, border, status line, switch track).
@@ -78,6 +90,7 @@ export function pairs(c, look) {
   const fieldBorder = hc ? c['borda-controle'] : '#b3b3b3';
   const marked = over(c.secondary, hc ? 0.1 : 0.22, WHITE);
   const optionBorder = (bg) => (hc ? WHITE : over(WHITE, 0.6, bg));
+  const k = keptDayColours(look);
   return [
     [
       'default edition: green text on white (outline buttons, "LOCAL PARA RETIRADA", tab, "agendamento", "renovação")',
@@ -110,6 +123,12 @@ export function pairs(c, look) {
     ['field outline on white', fieldBorder, WHITE, 'mark'],
     ['default edition wizard: a choice border on the darker green', optionBorder(c.tertiary), c.tertiary, 'mark'],
     ['second edition wizard: a choice border on blue', optionBorder(c.primary_zt), c.primary_zt, 'mark'],
+    ['kept day, unavailable button: its text on the grey fill', k.texto, k.fundo, 'text'],
+    ['kept day, unavailable button: its dashed outline on white', k.contorno, WHITE, 'mark'],
+    ['kept day, unavailable icon on a card (ADICIONAR) on white', k.icone, WHITE, 'mark'],
+    ['kept day, unavailable menu entry and its note on white', k.item, WHITE, 'text'],
+    ['kept day, the bell at 0.6 on the green toolbar', over(WHITE, 0.6, c.primary), c.primary, 'mark'],
+    ['kept day, the bell at 0.6 on the blue toolbar', over(WHITE, 0.6, c.primary_zt), c.primary_zt, 'mark'],
   ].map(([what, fg, bg, kind]) => ({ what, fg, bg, kind, ratio: ratio(fg, bg) }));
 }
 
