@@ -276,6 +276,9 @@ test.describe('toasts and dialogs with large text and on a narrow screen', () =>
           message: `the step's controls, ${view.name}`,
         })
         .toEqual([]);
+      // With normal text the toast fits over the brand: the step stays where it is.
+      if (view.text === 100 && view.zoom === 1)
+        await expect(page.locator('app-login ion-header')).toHaveCSS('padding-bottom', '0px');
       await page.locator('app-step-ouvir').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `/tmp/reflow-${viewTag(view)}-toast-senha-ouvir${edition}.png` });
     };
