@@ -4,6 +4,8 @@ import {
   OVERLAY_VIEWS,
   PLAIN,
   VIEWS,
+  brokenWordProblems,
+  coveredControlProblems,
   expectReflow,
   expectToastsClear,
   gridProblems,
@@ -133,6 +135,35 @@ test.describe('every screen with large text and on a narrow screen', () => {
     await look(page, edition, 'cheguei-scanner');
   });
 
+  test("the AGENDA card keeps each word of a medicine's name whole where a line of the card holds it", async ({
+    page,
+    sandbox,
+    edition,
+  }) => {
+    // MICOFENOLATO: at 320 px with the text zoomed twice it is wider than a card with its side
+    // margins, not than the screen; at 2.4 it is wider than any line of the card and may break.
+    await signIn(page, sandbox, (await demoPatient(sandbox, JOSE)).cns);
+    await tab(page, 'AGENDA').click();
+    await expect(page.locator('app-agenda-tab ion-card-title')).toContainText(['MICOFENOLATO DE MOFETILA 500 MG']);
+    const views: View[] = [
+      ...OVERLAY_VIEWS,
+      { name: '320 px zoom 1.8', width: 320, height: 640, text: 100, zoom: 1.8 },
+      { name: '360 px zoom 2.4', width: 360, height: 780, text: 100, zoom: 2.4 },
+      { name: '320 px zoom 2.4', width: 320, height: 640, text: 100, zoom: 2.4 },
+    ];
+    for (const view of views) {
+      await useView(page, view);
+      await expectReflow(page, `agenda, nome, ${view.name}`);
+      await expect
+        .poll(() => brokenWordProblems(page, 'app-agenda-tab ion-card-title', 'ion-card-header'), {
+          message: `agenda, nome, ${view.name}`,
+        })
+        .toEqual([]);
+      await page.locator('app-agenda-tab ion-card-title').first().scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `/tmp/reflow-${viewTag(view)}-agenda-nome${edition}.png` });
+    }
+  });
+
   test('the scheduling wizard, step by step', async ({ page, sandbox, edition }) => {
     await signIn(page, sandbox, (await demoPatient(sandbox, LU)).cns);
     await page.locator('app-home ion-card.cartao').getByRole('button', { name: 'ADICIONAR' }).first().click();
@@ -237,7 +268,29 @@ test.describe('toasts and dialogs with large text and on a narrow screen', () =>
     };
     await refuse();
     await expect(page.locator('ion-toast', { hasText: 'Senha inválida, favor verificar!' })).toBeVisible();
-    await lookOverlay(page, edition, 'toast-senha', toastAgain(page, 'Senha inválida, favor verificar!', refuse));
+    // The toast over the brand leaves every control of the step free: OUVIR, the field, ACESSAR.
+    // (with large text it is taller than the brand, and the step starts under it)
+    const stepFree = async (view: View) => {
+      await expect
+        .poll(() => coveredControlProblems(page, 'app-login ion-content, app-login ion-footer'), {
+          message: `the step's controls, ${view.name}`,
+        })
+        .toEqual([]);
+      // With normal text the toast fits over the brand: the step stays where it is.
+      if (view.text === 100 && view.zoom === 1)
+        await expect(page.locator('app-login ion-header')).toHaveCSS('padding-bottom', '0px');
+      await page.locator('app-step-ouvir').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `/tmp/reflow-${viewTag(view)}-toast-senha-ouvir${edition}.png` });
+    };
+    await lookOverlay(page, edition, 'toast-senha', toastAgain(page, 'Senha inválida, favor verificar!', refuse), {
+      also: stepFree,
+    });
+    // Once the toast has gone, the step has its whole screen again.
+    await useView(page, { name: '320 px zoom 2.0', width: 320, height: 640, text: 100, zoom: 2 });
+    await toastAgain(page, 'Senha inválida, favor verificar!', refuse)();
+    await expect(page.locator('app-login ion-header')).toHaveCSS('padding-bottom', /^[1-9]/);
+    await closeToasts(page);
+    await expect(page.locator('app-login ion-header')).toHaveCSS('padding-bottom', '0px');
   });
 
   test('the check-in toasts: away from the unit, and no position', async ({ page, context, sandbox, edition }) => {
@@ -252,15 +305,13 @@ test.describe('toasts and dialogs with large text and on a narrow screen', () =>
     const longe = 'não se encontra na unidade';
     await checkIn();
     await expect(page.locator('ion-toast', { hasText: longe })).toBeVisible();
-    // (at 320 px with the text zoomed twice the card beneath breaks a medicine's name: the
-    // toasts are looked at in the other views)
-    await lookOverlay(page, edition, 'toast-distancia', toastAgain(page, longe, checkIn), { views: VIEWS });
+    await lookOverlay(page, edition, 'toast-distancia', toastAgain(page, longe, checkIn));
 
     await context.clearPermissions();
     const semPosicao = 'Erro na captura da localização.';
     await checkIn();
     await expect(page.locator('ion-toast', { hasText: semPosicao })).toBeVisible();
-    await lookOverlay(page, edition, 'toast-localizacao', toastAgain(page, semPosicao, checkIn), { views: VIEWS });
+    await lookOverlay(page, edition, 'toast-localizacao', toastAgain(page, semPosicao, checkIn));
   });
 
   test('the dialogs of the start screen and of the registration', async ({ page, sandbox, edition }) => {

@@ -700,3 +700,90 @@ export async function toastProblems(page: Page): Promise<string[]> {
 export async function expectToastsClear(page: Page, where = ''): Promise<void> {
   await expect.poll(() => toastProblems(page), { message: `toasts${where ? ` (${where})` : ''}` }).toEqual([]);
 }
+
+/**
+ * The controls of the screen on top that a toast covers, each looked at once scrolled into view:
+ * `within` names the parts of the screen whose controls the patient needs to go on while the toast
+ * shows (a step's content and its footer, say). A control its screen can scroll out from under
+ * the toast is covered all the same where it stays under it once brought into view.
+ */
+export async function coveredControlProblems(page: Page, within: string): Promise<string[]> {
+  return page.evaluate(async (within) => {
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+    const problems: string[] = [];
+    const wrappers = Array.from(document.querySelectorAll('ion-toast'))
+      .filter((t) => !t.classList.contains('overlay-hidden') && t.checkVisibility())
+      .map((t) => t.shadowRoot?.querySelector('.toast-wrapper'))
+      .filter((w): w is Element => !!w);
+    const CONTROLS =
+      'ion-button, ion-input, ion-toggle, ion-checkbox, ion-select, button, a[href], input:not([type="hidden"]), ' +
+      '[role="button"], [role="switch"]';
+    const controls = Array.from(document.querySelectorAll(within))
+      .flatMap((part) => Array.from(part.querySelectorAll(CONTROLS)))
+      .filter((c) => c.checkVisibility({ opacityProperty: true, visibilityProperty: true } as CheckVisibilityOptions));
+    for (const control of controls) {
+      control.scrollIntoView({ block: 'nearest', inline: 'nearest', behavior: 'instant' });
+      const c = control.getBoundingClientRect();
+      if (c.width < 1 || c.height < 1) continue;
+      for (const wrapper of wrappers) {
+        const w = wrapper.getBoundingClientRect();
+        const meets = c.left < w.right - 1 && c.right > w.left + 1 && c.top < w.bottom - 1 && c.bottom > w.top + 1;
+        // (a round button's name is on the native button inside it)
+        const name = (
+          control.getAttribute('aria-label') ||
+          control.textContent?.trim() ||
+          control.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label') ||
+          ''
+        ).slice(0, 30);
+        if (meets)
+          problems.push(
+            `the toast covers <${control.tagName.toLowerCase()}> "${name}" (${Math.round(c.top)}–${Math.round(c.bottom)} under ${Math.round(w.top)}–${Math.round(w.bottom)})`,
+          );
+      }
+    }
+    return [...new Set(problems)];
+  }, within);
+}
+
+/**
+ * Words broken across lines although a line of their own would hold them: for each text matching
+ * `texts`, a word may run over two lines only where it is wider than the content box of the
+ * nearest `line` around it (the widest line the layout can give it, as a card's), and then with
+ * no hyphen added.
+ */
+export async function brokenWordProblems(page: Page, texts: string, line: string): Promise<string[]> {
+  return page.evaluate(
+    ([texts, line]) => {
+      const problems: string[] = [];
+      for (const el of Array.from(document.querySelectorAll(texts))) {
+        if (!el.checkVisibility()) continue;
+        const around = el.closest(line) ?? el;
+        const st = getComputedStyle(around);
+        const room = around.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight);
+        if (getComputedStyle(el).hyphens === 'auto') problems.push(`"${el.textContent?.trim()}" may be hyphenated`);
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+          const range = document.createRange();
+          for (const m of (t.textContent ?? '').matchAll(/[^\s-]+-?/g)) {
+            range.setStart(t, m.index);
+            range.setEnd(t, m.index + m[0].length);
+            const parts = Array.from(range.getClientRects()).filter((r) => r.width >= 1);
+            if (new Set(parts.map((r) => Math.round(r.top))).size < 2) continue;
+            const width = parts.reduce((sum, r) => sum + r.width, 0);
+            if (width <= room + 0.5)
+              problems.push(
+                `the word "${m[0]}" (${Math.round(width)} px) is broken, though a line of ${Math.round(room)} px holds it`,
+              );
+          }
+        }
+      }
+      return [...new Set(problems)];
+    },
+    [texts, line] as [string, string],
+  );
+}
