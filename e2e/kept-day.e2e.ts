@@ -2,10 +2,10 @@
 // opens with the profile's own password by "VER ÚLTIMOS DADOS", read-only; another profile's
 // password opens nothing of it; ATUALIZAR brings the live screen back with the network.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { PROVOKED, type ProvokedError, expect, expectAccessible, overlayGone, test } from './fixtures';
+import { PROVOKED, type ProvokedError, type Sandbox, expect, expectAccessible, overlayGone, test } from './fixtures';
 import { PLAIN, VIEWS, expectReflow, installTextModes, useView, viewTag } from './reflow';
 import { closeToasts } from './screen';
-import { STORAGE_KEYS, browserStorageKey, demoPatient, seedProfile, type DemoPatient } from './session';
+import { STORAGE_KEYS, browserStorageKey, demoPatient, seedProfile, type DemoPatient, type Edition } from './session';
 
 const GENERICA = 'Ocorreu um erro em sua solicitação. Por favor, tente novamente';
 const SO_COM_INTERNET = 'Disponível quando houver internet.';
@@ -55,6 +55,29 @@ const acessar = (page: Page) => page.getByRole('button', { name: 'acessar', exac
 const verUltimos = (page: Page) => page.getByRole('button', { name: 'VER ÚLTIMOS DADOS' });
 const ticketBox = (page: Page, edition: string) => page.locator(`app-agenda-tab .senha${edition}`);
 const tab = (page: Page, nome: string) => page.locator('app-home ion-segment-button', { hasText: nome });
+
+/**
+ * An access with the network that seals the patient's day, an exit, then an access whose token
+ * call breaks off: ends with "VER ÚLTIMOS DADOS" offered and no toast left.
+ */
+async function offerKeptDay(page: Page, sandbox: Sandbox, edition: Edition, patient: DemoPatient): Promise<void> {
+  await seedProfile(page, patient);
+  const copia = browserStorageKey(`${STORAGE_KEYS[edition]}_dia${patient.codigoPaciente}`);
+  await typePassword(page, patient.nome, 'senha123');
+  await acessar(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await overlayGone(page);
+  await expect.poll(() => writes(page, copia)).toBeGreaterThanOrEqual(2);
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  // The token call's answer breaks off: no answer, as on a weak signal.
+  await sandbox.fault('GenerateToken', 'cut');
+  await typePassword(page, patient.nome, 'senha123');
+  await acessar(page);
+  await expect(verUltimos(page)).toBeVisible();
+  await overlayGone(page);
+  await closeToasts(page);
+}
 
 /** A button as the browser's accessibility tree gives it to screen readers. */
 interface Anunciado {
@@ -224,22 +247,7 @@ test.describe('the last known pick-up day', () => {
     await countWrites(context);
     await installTextModes(page);
     const lu = await demoPatient(sandbox, 'LU');
-    await seedProfile(page, lu);
-    const copia = browserStorageKey(`${STORAGE_KEYS[edition]}_dia${lu.codigoPaciente}`);
-    await typePassword(page, lu.nome, 'senha123');
-    await acessar(page);
-    await expect(page).toHaveURL(/\/home$/);
-    await overlayGone(page);
-    await expect.poll(() => writes(page, copia)).toBeGreaterThanOrEqual(2);
-    await page.getByRole('button', { name: 'Sair' }).click();
-    await expect(page).toHaveURL(/\/login$/);
-    // The token call's answer breaks off: no answer, as on a weak signal.
-    await sandbox.fault('GenerateToken', 'cut');
-    await typePassword(page, lu.nome, 'senha123');
-    await acessar(page);
-    await expect(verUltimos(page)).toBeVisible();
-    await overlayGone(page);
-    await closeToasts(page);
+    await offerKeptDay(page, sandbox, edition, lu);
     for (const view of VIEWS) {
       await useView(page, view);
       // The button whole on the screen and reachable (the password field's own label is the
@@ -272,22 +280,7 @@ test.describe('the last known pick-up day', () => {
     await countWrites(context);
     await installTextModes(page);
     const maria = await demoPatient(sandbox, 'MARIA APARECIDA DA SILVA');
-    await seedProfile(page, maria);
-    const copia = browserStorageKey(`${STORAGE_KEYS[edition]}_dia${maria.codigoPaciente}`);
-    await typePassword(page, maria.nome, 'senha123');
-    await acessar(page);
-    await expect(page).toHaveURL(/\/home$/);
-    await overlayGone(page);
-    await expect.poll(() => writes(page, copia)).toBeGreaterThanOrEqual(2);
-    await page.getByRole('button', { name: 'Sair' }).click();
-    await expect(page).toHaveURL(/\/login$/);
-    // The token call's answer breaks off: no answer, as on a weak signal.
-    await sandbox.fault('GenerateToken', 'cut');
-    await typePassword(page, maria.nome, 'senha123');
-    await acessar(page);
-    await expect(verUltimos(page)).toBeVisible();
-    await overlayGone(page);
-    await closeToasts(page);
+    await offerKeptDay(page, sandbox, edition, maria);
     await verUltimos(page).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByText(/sem internet\.$/)).toBeVisible();

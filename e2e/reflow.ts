@@ -196,6 +196,18 @@ export async function useView(page: Page, view: View): Promise<void> {
   );
 }
 
+/** Waits until every animation with an end (an overlay or a screen sliding in) has finished. */
+async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /**
  * What is wrong with the layout of the screen on top (the topmost open dialog, sheet or modal
  * screen, else the page), and of any toast: for each control and each piece of text that shows,
@@ -208,14 +220,9 @@ export async function useView(page: Page, view: View): Promise<void> {
  * The map's own panes (tiles, markers, popups) may lie outside the view by design and are left out.
  */
 export async function reflowProblems(page: Page): Promise<string[]> {
+  // Overlays and screens still sliding in are measured once they stand still.
+  await animationsDone(page);
   return page.evaluate(async () => {
-    // Overlays and screens still sliding in are measured once they stand still.
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    );
     // Layout that follows a change of size (a screen switching to scroll as one) settles first.
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
     const problems: string[] = [];
@@ -642,13 +649,8 @@ export const OVERLAY_VIEWS: readonly View[] = [
  * message that overlap one another, and more than one toast at a time.
  */
 export async function toastProblems(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    );
+  await animationsDone(page);
+  return page.evaluate(() => {
     const problems: string[] = [];
     const toasts = Array.from(document.querySelectorAll('ion-toast')).filter(
       (t) => !t.classList.contains('overlay-hidden') && t.checkVisibility(),
@@ -708,13 +710,8 @@ export async function expectToastsClear(page: Page, where = ''): Promise<void> {
  * the toast is covered all the same where it stays under it once brought into view.
  */
 export async function coveredControlProblems(page: Page, within: string): Promise<string[]> {
-  return page.evaluate(async (within) => {
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
-        .map((a) => a.finished.catch(() => undefined)),
-    );
+  await animationsDone(page);
+  return page.evaluate((within) => {
     const problems: string[] = [];
     const wrappers = Array.from(document.querySelectorAll('ion-toast'))
       .filter((t) => !t.classList.contains('overlay-hidden') && t.checkVisibility())

@@ -21,9 +21,13 @@ function topScreen(doc: Document): Element | undefined {
   return pages[pages.length - 1];
 }
 
+/** The header of a screen: its own, or its page's inside a modal. */
+const headerOf = (screen: Element) =>
+  screen.querySelector<HTMLElement>(':scope > ion-header, :scope > .ion-page > ion-header');
+
 /** The header of the screen on top, when it shows. */
 function shownHeader(screen: Element): HTMLElement | undefined {
-  const header = screen.querySelector<HTMLElement>(':scope > ion-header, :scope > .ion-page > ion-header');
+  const header = headerOf(screen);
   return header && header.checkVisibility?.() !== false ? header : undefined;
 }
 
@@ -37,9 +41,7 @@ function shownHeader(screen: Element): HTMLElement | undefined {
 export function toastAnchor(doc: Document): HTMLElement | undefined {
   const screen = topScreen(doc);
   if (!screen) return undefined;
-  const header =
-    screen.querySelector<HTMLElement>(':scope > ion-header, :scope > .ion-page > ion-header') ??
-    screen.querySelector<HTMLElement>(`[${TOAST_ANCHOR_ATTRIBUTE}]`);
+  const header = headerOf(screen) ?? screen.querySelector<HTMLElement>(`[${TOAST_ANCHOR_ATTRIBUTE}]`);
   if (!header || header.checkVisibility?.() === false || !header.querySelector(TOP_CONTROLS)) return undefined;
   const box = header.getBoundingClientRect();
   const height = doc.defaultView?.innerHeight ?? 0;
